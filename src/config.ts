@@ -1,0 +1,36 @@
+// Build settings. This is the only module that reads import.meta.env; every value is fixed
+// when the bundle is built (`VITE_API_BASE_URL=https://... npm run build`), nothing is read
+// from the environment at run time.
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? fallback : trimmed;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+const localServer = 'http://127.0.0.1:8787';
+
+export const AppConfig = {
+  /** The server's base address; endpoints live under "/qvrApi/", the hub at "/qvrHub". */
+  apiBaseUrl: withoutTrailingSlash(setting(env.VITE_API_BASE_URL, localServer)),
+  /** The maker's web host that publishes the update manifest. */
+  updateHost: withoutTrailingSlash(
+    setting(env.VITE_UPDATE_HOST, setting(env.VITE_API_BASE_URL, localServer)),
+  ),
+  /** The installed version name where the platform cannot report one (the browser). */
+  appVersion: setting(env.VITE_APP_VERSION, __APP_VERSION__),
+  maker: {
+    name: setting(env.VITE_MAKER_NAME, '穹禾鹭科技'),
+    webAddress: setting(env.VITE_MAKER_WEB, 'https://www.example.com'),
+    email: setting(env.VITE_MAKER_EMAIL, 'service@example.com'),
+    messagingId: setting(env.VITE_MAKER_MESSAGING_ID, 'qvr_service'),
+    telephone: setting(env.VITE_MAKER_TEL, '400-000-0000'),
+  },
+  /** True only in test builds: compiles in the device test seam (window.__platform). */
+  testSeam: env.VITE_TEST_SEAM === '1',
+} as const;
