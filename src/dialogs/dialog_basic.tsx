@@ -1,0 +1,30 @@
+import { Nav } from '../nav/nav';
+import { DecimalEdit } from './decimal_edit';
+import { Info } from './info';
+import { YesNo } from './yes_no';
+
+/** The shared dialog entry points; each completes when its dialog closes. */
+export class DialogBasic {
+  /** A message with "确定"; a tap outside closes it too. */
+  static async info(title: string, content: string): Promise<void> {
+    await Nav.showDialog<never>((close) => <Info title={title} content={content} close={close} />, {
+      barrierDismissible: true,
+    });
+  }
+
+  /** true for "确定", false for "取消", null when closed by the system back action. */
+  static yesNo(title: string, content: string): Promise<boolean | null> {
+    return Nav.showDialog<boolean>(
+      (close) => <YesNo title={title} content={content} close={close} />,
+      { barrierDismissible: false },
+    );
+  }
+
+  /** The entered value (0 or more), or null when cancelled. */
+  static decimalEdit(initialValue: number): Promise<number | null> {
+    return Nav.showDialog<number>(
+      (close) => <DecimalEdit title="修改数量" initialValue={initialValue} close={close} />,
+      { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.3)' },
+    );
+  }
+}
