@@ -17,7 +17,7 @@ const visible = () => {
 beforeEach(() => {
   vi.useFakeTimers();
   messenger = new NoticeMessengerModel();
-  messenger.mounted = true;
+  messenger.setMounted(true);
   Global.scaffoldMessenger = messenger;
 });
 

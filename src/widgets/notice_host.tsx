@@ -10,21 +10,23 @@ type Props = { messenger: NoticeMessengerModel };
 export function NoticeHost({ messenger }: Props) {
   const shown = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot);
 
-  useEffect(() => {
-    messenger.mounted = true;
-    Global.scaffoldMessenger = messenger;
-    return () => {
-      messenger.mounted = false;
-      if (Global.scaffoldMessenger === messenger) Global.scaffoldMessenger = null;
-      messenger.dispose();
-    };
-  }, [messenger]);
+  useEffect(() => attachAsRootMessenger(messenger), [messenger]);
 
   return (
     <div className="notice-host">
       {shown && <Notice key={shown.id} shown={shown} messenger={messenger} />}
     </div>
   );
+}
+
+function attachAsRootMessenger(messenger: NoticeMessengerModel): () => void {
+  messenger.setMounted(true);
+  Global.scaffoldMessenger = messenger;
+  return () => {
+    messenger.setMounted(false);
+    if (Global.scaffoldMessenger === messenger) Global.scaffoldMessenger = null;
+    messenger.dispose();
+  };
 }
 
 const swipeDistance = 80;

@@ -18,7 +18,7 @@ export type ShownNotice = {
  * its exit animation has run.
  */
 export class NoticeMessengerModel implements NoticeMessenger {
-  mounted = false;
+  private isMounted = false;
   private queue: { id: number; notice: NoticeSpec }[] = [];
   private current: ShownNotice | null = null;
   private displayTimer: ReturnType<typeof setTimeout> | null = null;
@@ -32,6 +32,14 @@ export class NoticeMessengerModel implements NoticeMessenger {
   };
 
   getSnapshot = (): ShownNotice | null => this.current;
+
+  get mounted(): boolean {
+    return this.isMounted;
+  }
+
+  setMounted(mounted: boolean): void {
+    this.isMounted = mounted;
+  }
 
   get queuedCount(): number {
     return this.queue.length;
