@@ -1,0 +1,71 @@
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { HttpError } from './http_error';
+import { Hub } from './hub';
+import { installPipeline } from './pipeline';
+import { registerAuthRoutes } from './routes/auth';
+import { registerDevRoutes } from './routes/dev';
+import { ServerState } from './state';
+
+export type ServerOptions = {
+  // 0 picks a free port.
+  port?: number;
+  host?: string;
+  // A built app to serve from the same origin.
+  appDir?: string;
+  // No log lines (the SMS codes) on the console.
+  quiet?: boolean;
+  // How often the hub pings its clients; shorter only in tests.
+  hubPingIntervalMs?: number;
+};
+
+export type RunningServer = {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  state: ServerState;
+  hub: Hub;
+};
+
+export const DEFAULT_PORT = 8787;
+
+// The local stand-in for the maker's server: the API, the hub and the control API for tests,
+// all in memory.
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const print = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const state = new ServerState(print);
+  const hub = new Hub(state.tokens, options.hubPingIntervalMs);
+  // No request logging: the hub's token travels in the query string.
+  const app = Fastify({ logger: false });
+
+  installPipeline(app, state);
+  registerDevRoutes(app, state, hub);
+  registerAuthRoutes(app, state);
+  hub.registerRoutes(app);
+  // Unknown endpoints still pass the pipeline, so they are logged and can be scripted.
+  const unknown = async () => {
+    throw HttpError.notFound();
+  };
+  app.all('/qvrApi/*', unknown);
+  app.all('/oss/*', unknown);
+
+  if (options.appDir) {
+    await app.register(fastifyStatic, { root: resolve(options.appDir) });
+  }
+
+  app.server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head));
+  app.addHook('preClose', async () => hub.close());
+
+  await app.listen({ port: options.port ?? DEFAULT_PORT, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    close: () => app.close(),
+    state,
+    hub,
+  };
+}

@@ -1,0 +1,23 @@
+// A failure with the status and the error body the app expects: { message, errorCode }.
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly errorCode: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+
+  static badRequest(message: string, errorCode = 'BAD_REQUEST'): HttpError {
+    return new HttpError(400, message, errorCode);
+  }
+
+  static unauthorized(message = '未登录或登录已过期', errorCode = 'UNAUTHORIZED'): HttpError {
+    return new HttpError(401, message, errorCode);
+  }
+
+  static notFound(message = '接口不存在', errorCode = 'NOT_FOUND'): HttpError {
+    return new HttpError(404, message, errorCode);
+  }
+}

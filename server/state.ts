@@ -1,0 +1,135 @@
+import accountsSeed from './fixtures/accounts.json';
+import tenantsSeed from './fixtures/tenants.json';
+import { HttpError } from './http_error';
+import { type LoggedRequest, RequestLog } from './request_log';
+import { ReplyScripts, type ScriptedReply } from './reply_scripts';
+import { SmsCodes } from './sms_codes';
+import { TokenStore } from './tokens';
+
+export type Customer = { customerId: number; customerName: string };
+
+export type Tenant = {
+  tenantId: number;
+  tenantName: string;
+  tenantAddress: string;
+  tenantPhone: string;
+  tenantLogoUrl: string;
+  // 10 = closed.
+  tenantState: number;
+  customers: Customer[];
+};
+
+export type Binding = { tenantId: number; customerId: number };
+
+export type Account = {
+  accountId: number;
+  phone: string;
+  // null: the account signs in by SMS code only.
+  password: string | null;
+  accountName: string;
+  nickname: string;
+  // 1 normal, 3 disabled, 4 waiting to be closed.
+  state: number;
+  hasApple: boolean;
+  accountNameUpdatedAt: string | null;
+  nicknameUpdatedAt: string | null;
+  closeExpireAt: string | null;
+  bindings: Binding[];
+};
+
+// Typed here so that a fixture that drifts from the shape fails the type check.
+const ACCOUNTS: Account[] = accountsSeed;
+const TENANTS: Tenant[] = tenantsSeed;
+
+// Everything the server knows, in memory. Each area keeps its data in a field of its own and
+// reseeds it in reset().
+export class ServerState {
+  readonly tokens = new TokenStore();
+  readonly sms = new SmsCodes();
+  private readonly log = new RequestLog();
+  private readonly scripts = new ReplyScripts();
+  accounts: Account[] = [];
+  tenants: Tenant[] = [];
+
+  // print: where the server writes its plain log lines (the SMS codes it "sends").
+  constructor(readonly print: (line: string) => void) {
+    this.reset();
+  }
+
+  // Back to the demo data; open hub sockets are not part of this state and stay.
+  reset(): void {
+    this.accounts = structuredClone(ACCOUNTS);
+    this.tenants = structuredClone(TENANTS);
+    this.tokens.clear();
+    this.sms.clear();
+    this.log.clear();
+    this.scripts.clear();
+  }
+
+  requests(path?: string): LoggedRequest[] {
+    return this.log.list(path);
+  }
+
+  recordRequest(entry: LoggedRequest): void {
+    this.log.record(entry);
+  }
+
+  clearRequests(): void {
+    this.log.clear();
+  }
+
+  script(path: string, replies: ScriptedReply[], method?: string): void {
+    this.scripts.add(path, replies, method);
+  }
+
+  takeScripted(method: string, path: string): ScriptedReply | undefined {
+    return this.scripts.take(method, path);
+  }
+
+  clearScripts(): void {
+    this.scripts.clear();
+  }
+
+  setAccessLifetime(seconds: number): void {
+    this.tokens.accessLifetimeSec = seconds;
+  }
+
+  revokeAccessTokens(accountId?: number): number {
+    return this.tokens.revokeAccess(accountId);
+  }
+
+  accountById(accountId: number): Account | undefined {
+    return this.accounts.find((a) => a.accountId === accountId);
+  }
+
+  accountByPhone(phone: string): Account | undefined {
+    return this.accounts.find((a) => a.phone === phone);
+  }
+
+  // The account a first SMS sign-in creates: no password, no merchant yet.
+  createAccount(phone: string): Account {
+    const account: Account = {
+      accountId: Math.max(0, ...this.accounts.map((a) => a.accountId)) + 1,
+      phone,
+      password: null,
+      accountName: '',
+      nickname: '',
+      state: 1,
+      hasApple: false,
+      accountNameUpdatedAt: null,
+      nicknameUpdatedAt: null,
+      closeExpireAt: null,
+      bindings: [],
+    };
+    this.accounts.push(account);
+    return account;
+  }
+
+  // The signed-in account of a request's Authorization header, or a 401.
+  authorise(authorization: string | undefined): Account {
+    const accountId = this.tokens.accountOfBearer(authorization);
+    const account = accountId === undefined ? undefined : this.accountById(accountId);
+    if (!account) throw HttpError.unauthorized();
+    return account;
+  }
+}
