@@ -6,12 +6,15 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   // Only VITE_* settings reach the bundle; the build machine's environment never does.
   envPrefix: 'VITE_',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Test builds (`vite build --mode test`) carry the device test seam; the replacement is
+    // textual, so production bundles drop every branch it guards.
+    __TEST_SEAM__: JSON.stringify(mode === 'test'),
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
@@ -20,4 +23,4 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
   },
-});
+}));

@@ -8,6 +8,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __TEST_SEAM__: 'false',
   },
   test: {
     // The data layer and the local server run in node; component tests opt into jsdom with

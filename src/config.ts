@@ -31,6 +31,7 @@ export const AppConfig = {
     messagingId: setting(env.VITE_MAKER_MESSAGING_ID, 'qvr_service'),
     telephone: setting(env.VITE_MAKER_TEL, '400-000-0000'),
   },
-  /** True only in test builds: compiles in the device test seam (window.__platform). */
-  testSeam: env.VITE_TEST_SEAM === '1',
 } as const;
+
+/** True only in test builds (`vite build --mode test`), which carry the device test seam. */
+export const testSeamEnabled: boolean = __TEST_SEAM__;

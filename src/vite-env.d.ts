@@ -9,7 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_MAKER_EMAIL?: string;
   readonly VITE_MAKER_MESSAGING_ID?: string;
   readonly VITE_MAKER_TEL?: string;
-  readonly VITE_TEST_SEAM?: string;
 }
 
 interface ImportMeta {
@@ -18,3 +17,6 @@ interface ImportMeta {
 
 /** The package version, fixed at build time. */
 declare const __APP_VERSION__: string;
+
+/** True only in test builds; replaced at build time. */
+declare const __TEST_SEAM__: boolean;
