@@ -5,11 +5,11 @@ const config: CapacitorConfig = {
   appName: '穹禾鹭单台',
   webDir: 'dist',
   android: {
-    // The API is another origin than the app page; native HTTP keeps requests independent of
-    // the server's CORS answers.
     allowMixedContent: false,
   },
   plugins: {
+    // The API is another origin than the app page; native HTTP keeps requests independent of
+    // the server's CORS answers.
     CapacitorHttp: { enabled: true },
   },
 };

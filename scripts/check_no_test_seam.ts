@@ -1,0 +1,52 @@
+// Fails when a production build carries the device test seam. Test builds define
+// window.__platform; a production bundle must contain none of it, not even an unused chunk.
+// Usage: tsx scripts/check_no_test_seam.ts [build folder, default dist]
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export const seamMarker = '__platform';
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : [];
+  });
+}
+
+/** The files of the build that mention the seam, relative to the build folder. */
+export function filesWithTestSeam(buildFolder: string): string[] {
+  if (!existsSync(buildFolder) || !statSync(buildFolder).isDirectory()) {
+    throw new Error(`no build folder at ${buildFolder}: run "npm run build" first`);
+  }
+  const files = filesUnder(buildFolder);
+  if (!files.some((file) => relative(buildFolder, file) === 'index.html')) {
+    throw new Error(`${buildFolder} holds no index.html: it is not a finished build`);
+  }
+  return files
+    .filter((file) => readFileSync(file).includes(seamMarker))
+    .map((file) => relative(buildFolder, file));
+}
+
+function main(): void {
+  const folder = resolve(process.argv[2] ?? 'dist');
+  try {
+    const found = filesWithTestSeam(folder);
+    if (found.length > 0) {
+      console.error(`[check_no_test_seam] the test seam is in the build: ${found.join(', ')}`);
+      process.exitCode = 1;
+      return;
+    }
+    console.log(`[check_no_test_seam] ${folder} holds no test seam`);
+  } catch (error) {
+    console.error(`[check_no_test_seam] ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
+}
+
+if (
+  process.argv[1] !== undefined &&
+  import.meta.url === pathToFileURL(resolve(process.argv[1])).href
+) {
+  main();
+}
