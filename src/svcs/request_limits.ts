@@ -1,0 +1,24 @@
+// The time limit of every request to the server: the shared client's and the token renewal's.
+// A renewal without a limit would hold every request that waits for the token forever.
+
+const DEFAULT_TIMEOUT_MS = 25_000;
+
+let timeoutOverride: number | null = null;
+
+export const RequestLimits = {
+  /** Milliseconds from sending a request until its reply must have arrived. */
+  get timeoutMs(): number {
+    return timeoutOverride ?? DEFAULT_TIMEOUT_MS;
+  },
+
+  /**
+   * The error message the shared client gives when its own limit runs out, so that the limit
+   * can be told apart from a time-out reported by the network below it.
+   */
+  timeoutMessage: 'api client time limit reached',
+
+  /** Unit tests only: a shorter limit (null restores the default). */
+  overrideTimeoutForTests(ms: number | null): void {
+    timeoutOverride = ms;
+  },
+};
