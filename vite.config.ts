@@ -22,5 +22,16 @@ export default defineConfig(({ mode }) => ({
     target: 'chrome100',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only declare their element classes; an element is defined
+        // when its React wrapper (or a component that uses it) first calls its
+        // defineCustomElement. The bundler cannot see that the class declarations are pure, so
+        // without this every component Ionic React re-exports lands in the bundle.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+        ],
+      },
+    },
   },
 }));

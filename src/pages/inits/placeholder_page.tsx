@@ -5,7 +5,9 @@ import { AppConfig } from '../../config';
 /** The first screen until the start-up screens arrive. */
 export function PlaceholderPage() {
   useEffect(() => {
-    performance.mark('first-screen-interactive');
+    // Marked once the first frame with this screen has been drawn and its handlers attached.
+    const frame = requestAnimationFrame(() => performance.mark('first-screen-interactive'));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   return (
