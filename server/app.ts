@@ -1,11 +1,18 @@
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import { registerAssetRoutes } from './assets';
 import { HttpError } from './http_error';
 import { Hub } from './hub';
 import { installPipeline } from './pipeline';
+import { registerAddressRoutes } from './routes/address';
 import { registerAuthRoutes } from './routes/auth';
+import { registerBindingRoutes } from './routes/binding';
+import { registerCfgRoutes } from './routes/cfg';
 import { registerDevRoutes } from './routes/dev';
+import { registerOrderRoutes } from './routes/order';
+import { registerProductRoutes } from './routes/product';
+import { registerReviewRoutes } from './routes/review';
 import { ServerState } from './state';
 
 export type ServerOptions = {
@@ -42,6 +49,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   installPipeline(app, state);
   registerDevRoutes(app, state, hub);
   registerAuthRoutes(app, state);
+  registerCfgRoutes(app, state);
+  registerBindingRoutes(app, state);
+  registerProductRoutes(app, state);
+  registerAddressRoutes(app, state);
+  registerOrderRoutes(app, state);
+  registerReviewRoutes(app, state);
+  registerAssetRoutes(app, state);
   hub.registerRoutes(app);
   // Unknown endpoints still pass the pipeline, so they are logged and can be scripted.
   const unknown = async () => {

@@ -4,6 +4,8 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly errorCode: string,
+    // Further keys of the error body, such as the refused lines of a cart.
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -15,6 +17,10 @@ export class HttpError extends Error {
 
   static unauthorized(message = '未登录或登录已过期', errorCode = 'UNAUTHORIZED'): HttpError {
     return new HttpError(401, message, errorCode);
+  }
+
+  static forbidden(message: string, errorCode: string): HttpError {
+    return new HttpError(403, message, errorCode);
   }
 
   static notFound(message = '接口不存在', errorCode = 'NOT_FOUND'): HttpError {

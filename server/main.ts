@@ -25,6 +25,9 @@ async function main(): Promise<void> {
     const how = account.password === null ? 'by SMS code' : `password ${account.password}`;
     console.log(`[server]   ${account.phone}  ${how}  merchants: ${account.bindings.length}`);
   }
+  console.log(
+    `[server] invitation codes: ${server.state.invites.map((i) => i.inviteCode).join(', ')}`,
+  );
   console.log('[server] SMS codes are printed here as [sms] lines');
   const stop = () => {
     server.close().then(

@@ -142,7 +142,9 @@ export function installPipeline(app: FastifyInstance, state: ServerState): void 
 
   app.setErrorHandler(async (error, _request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.status).send({ message: error.message, errorCode: error.errorCode });
+      return reply
+        .code(error.status)
+        .send({ ...error.details, message: error.message, errorCode: error.errorCode });
     }
     const status =
       typeof error === 'object' &&

@@ -1,6 +1,12 @@
+import { type Category, type Product, seedCatalogue } from './catalogue';
 import accountsSeed from './fixtures/accounts.json';
+import addressesSeed from './fixtures/addresses.json';
+import cfgSeed from './fixtures/cfg.json';
+import invitesSeed from './fixtures/invites.json';
 import tenantsSeed from './fixtures/tenants.json';
 import { HttpError } from './http_error';
+import { seedOrders } from './order_seed';
+import { OrderBook } from './orders';
 import { type LoggedRequest, RequestLog } from './request_log';
 import { ReplyScripts, type ScriptedReply } from './reply_scripts';
 import { SmsCodes } from './sms_codes';
@@ -19,7 +25,25 @@ export type Tenant = {
   customers: Customer[];
 };
 
-export type Binding = { tenantId: number; customerId: number };
+// customerId null: the merchant bound the account without a customer record.
+export type Binding = { tenantId: number; customerId: number | null };
+
+export type InviteCode = { inviteCode: string; tenantId: number; customerId: number | null };
+
+// A delivery address; it belongs to the account and serves every merchant.
+export type Address = {
+  addressId: number;
+  accountId: number;
+  contact: string;
+  phone: string;
+  address: string;
+  note: string;
+  isDefault: boolean;
+};
+
+// A tenant's portal configuration, name to value, as the merchant's back office stores it.
+export type CfgValue = string | number | boolean | null;
+export type TenantCfg = Record<string, CfgValue>;
 
 export type Account = {
   accountId: number;
@@ -35,11 +59,17 @@ export type Account = {
   nicknameUpdatedAt: string | null;
   closeExpireAt: string | null;
   bindings: Binding[];
+  // The binding last chosen in the app, by tenant.
+  selectedTenantId?: number;
 };
 
 // Typed here so that a fixture that drifts from the shape fails the type check.
 const ACCOUNTS: Account[] = accountsSeed;
 const TENANTS: Tenant[] = tenantsSeed;
+const ADDRESSES: Address[] = addressesSeed;
+const INVITES: InviteCode[] = invitesSeed;
+const CFG: Record<string, TenantCfg> = cfgSeed;
+const CATALOGUE = seedCatalogue();
 
 // Everything the server knows, in memory. Each area keeps its data in a field of its own and
 // reseeds it in reset().
@@ -50,6 +80,13 @@ export class ServerState {
   private readonly scripts = new ReplyScripts();
   accounts: Account[] = [];
   tenants: Tenant[] = [];
+  invites: InviteCode[] = [];
+  cfg = new Map<number, TenantCfg>();
+  categories: Category[] = [];
+  products: Product[] = [];
+  private productIndex = new Map<number, Product>();
+  addresses: Address[] = [];
+  readonly orders = new OrderBook();
 
   // print: where the server writes its plain log lines (the SMS codes it "sends").
   constructor(readonly print: (line: string) => void) {
@@ -60,6 +97,13 @@ export class ServerState {
   reset(): void {
     this.accounts = structuredClone(ACCOUNTS);
     this.tenants = structuredClone(TENANTS);
+    this.invites = structuredClone(INVITES);
+    this.cfg = new Map(Object.entries(structuredClone(CFG)).map(([id, cfg]) => [Number(id), cfg]));
+    this.categories = structuredClone(CATALOGUE.categories);
+    this.setProducts(structuredClone(CATALOGUE.products));
+    this.addresses = structuredClone(ADDRESSES);
+    this.orders.clear();
+    seedOrders(this.orders, this.products, this.accounts, this.addresses, Date.now());
     this.tokens.clear();
     this.sms.clear();
     this.log.clear();
@@ -96,6 +140,23 @@ export class ServerState {
 
   revokeAccessTokens(accountId?: number): number {
     return this.tokens.revokeAccess(accountId);
+  }
+
+  setProducts(products: Product[]): void {
+    this.products = products;
+    this.productIndex = new Map(products.map((p) => [p.productId, p]));
+  }
+
+  productById(productId: number): Product | undefined {
+    return this.productIndex.get(productId);
+  }
+
+  tenantById(tenantId: number): Tenant | undefined {
+    return this.tenants.find((t) => t.tenantId === tenantId);
+  }
+
+  nextAddressId(): number {
+    return Math.max(300, ...this.addresses.map((a) => a.addressId)) + 1;
   }
 
   accountById(accountId: number): Account | undefined {

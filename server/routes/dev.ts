@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { BodyFields } from '../body_fields';
+import { bigCatalogue, isAvailability } from '../catalogue';
 import { HttpError } from '../http_error';
 import type { Hub } from '../hub';
 import { ReplyScripts } from '../reply_scripts';
 import { RequestLog } from '../request_log';
-import type { ServerState } from '../state';
+import type { CfgValue, ServerState } from '../state';
 import { DEFAULT_ACCESS_LIFETIME_SEC } from '../tokens';
 
 // The control API that tests drive the server with. It lives outside /qvrApi, so the app can
@@ -83,4 +84,93 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState, hub:
   });
 
   app.get('/__dev/hub/connections', async () => hub.list());
+
+  // Sets configuration values of a tenant; null removes a value, so the app's default applies.
+  app.post('/__dev/cfg', async (request) => {
+    const fields = BodyFields.of(request.body);
+    const tenantId = fields.optionalInt('tenantId');
+    const values = fields.raw('values');
+    if (tenantId === undefined || !state.tenantById(tenantId)) {
+      throw HttpError.badRequest('tenantId must name a tenant');
+    }
+    if (typeof values !== 'object' || values === null || Array.isArray(values)) {
+      throw HttpError.badRequest('values must be an object of configuration names');
+    }
+    const cfg = state.cfg.get(tenantId) ?? {};
+    for (const [name, value] of Object.entries(values as Record<string, unknown>)) {
+      if (value === null) {
+        delete cfg[name];
+        continue;
+      }
+      if (!['string', 'number', 'boolean'].includes(typeof value)) {
+        throw HttpError.badRequest(`values.${name} must be a text, a number or true/false`);
+      }
+      cfg[name] = value as CfgValue;
+    }
+    state.cfg.set(tenantId, cfg);
+    return { tenantId, values: cfg };
+  });
+
+  // Opens or closes a merchant (tenantState 10 = closed).
+  app.post('/__dev/tenant', async (request) => {
+    const fields = BodyFields.of(request.body);
+    const tenant = state.tenantById(fields.optionalInt('tenantId') ?? 0);
+    const tenantState = fields.optionalInt('tenantState');
+    if (!tenant) throw HttpError.badRequest('tenantId must name a tenant');
+    if (tenantState === undefined) throw HttpError.badRequest('tenantState is required');
+    tenant.tenantState = tenantState;
+    return { tenantId: tenant.tenantId, tenantState };
+  });
+
+  // Takes a product off the shelf, restricts or hides it, or makes it orderable again.
+  app.post('/__dev/products/state', async (request) => {
+    const fields = BodyFields.of(request.body);
+    const product = state.productById(fields.optionalInt('productId') ?? 0);
+    const availability = fields.raw('state');
+    if (!product) throw HttpError.badRequest('productId must name a product');
+    if (!isAvailability(availability)) {
+      throw HttpError.badRequest(
+        'state must be normal, OFFLINE, RESTRICTED, PORTAL_HIDDEN or PORTAL_QUOTA_RESTRICTED',
+      );
+    }
+    product.availability = availability;
+    return { productId: product.productId, state: availability };
+  });
+
+  // Moves an order on as the merchant would and pushes the matching events to its account.
+  app.post('/__dev/orders/advance', async (request) => {
+    const fields = BodyFields.of(request.body);
+    const portalOrderId = fields.optionalInt('portalOrderId');
+    const status = fields.optionalInt('status');
+    const order = state.orders.orders.find((o) => o.portalOrderId === portalOrderId && !o.deleted);
+    if (!order) throw HttpError.badRequest('portalOrderId must name an order');
+    if (status === undefined) throw HttpError.badRequest('status is required');
+    const closeReason = fields.text('closeReason');
+    const events = state.orders.advance(order, status, Date.now(), {
+      closeReason: closeReason === '' ? undefined : closeReason,
+    });
+    const pushed = events.map((e) => ({
+      target: e.target,
+      delivered: hub.push(order.accountId, e.target, e.payload),
+    }));
+    return { portalOrderId: order.portalOrderId, status: order.status, pushed };
+  });
+
+  // Gives a tenant a catalogue of the given size, made from its own products.
+  app.post('/__dev/seed', async (request) => {
+    const big = BodyFields.of(BodyFields.of(request.body).raw('bigCatalogue'));
+    const tenantId = big.optionalInt('tenantId');
+    const count = big.optionalInt('products');
+    const own = state.products.filter((p) => p.tenantId === tenantId);
+    if (tenantId === undefined || own.length === 0) {
+      throw HttpError.badRequest('bigCatalogue.tenantId must name a tenant with products');
+    }
+    if (count === undefined || count < 1 || count > 100_000) {
+      throw HttpError.badRequest('bigCatalogue.products must be between 1 and 100000');
+    }
+    const firstId = Math.max(...state.products.map((p) => p.productId)) + 1;
+    const others = state.products.filter((p) => p.tenantId !== tenantId);
+    state.setProducts([...others, ...bigCatalogue(own, count, firstId)]);
+    return { tenantId, products: count };
+  });
 }
