@@ -10,6 +10,8 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerBindingRoutes } from './routes/binding';
 import { registerCfgRoutes } from './routes/cfg';
 import { registerDevRoutes } from './routes/dev';
+import { registerFeedbackRoutes } from './routes/feedback';
+import { registerMessageRoutes } from './routes/message';
 import { registerOrderRoutes } from './routes/order';
 import { registerProductRoutes } from './routes/product';
 import { registerReviewRoutes } from './routes/review';
@@ -55,6 +57,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerAddressRoutes(app, state);
   registerOrderRoutes(app, state);
   registerReviewRoutes(app, state);
+  registerMessageRoutes(app, state);
+  registerFeedbackRoutes(app, state);
   registerAssetRoutes(app, state);
   hub.registerRoutes(app);
   // Unknown endpoints still pass the pipeline, so they are logged and can be scripted.

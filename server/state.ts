@@ -11,6 +11,8 @@ import { type LoggedRequest, RequestLog } from './request_log';
 import { ReplyScripts, type ScriptedReply } from './reply_scripts';
 import { SmsCodes } from './sms_codes';
 import { TokenStore } from './tokens';
+import { resetFeedback } from './feedback_state';
+import { resetMessages } from './messages_state';
 
 export type Customer = { customerId: number; customerName: string };
 
@@ -104,6 +106,8 @@ export class ServerState {
     this.addresses = structuredClone(ADDRESSES);
     this.orders.clear();
     seedOrders(this.orders, this.products, this.accounts, this.addresses, Date.now());
+    resetMessages(this);
+    resetFeedback(this);
     this.tokens.clear();
     this.sms.clear();
     this.log.clear();
