@@ -15,12 +15,17 @@ function withoutTrailingSlash(url: string): string {
 
 const localServer = 'http://127.0.0.1:8787';
 
+// Test builds are served by the local server they talk to, each test run on a port of its
+// own, so without an explicit setting they use the origin that served them.
+const defaultServer =
+  __TEST_SEAM__ && typeof location !== 'undefined' ? location.origin : localServer;
+
 export const AppConfig = {
   /** The server's base address; endpoints live under "/qvrApi/", the hub at "/qvrHub". */
-  apiBaseUrl: withoutTrailingSlash(setting(env.VITE_API_BASE_URL, localServer)),
+  apiBaseUrl: withoutTrailingSlash(setting(env.VITE_API_BASE_URL, defaultServer)),
   /** The maker's web host that publishes the update manifest. */
   updateHost: withoutTrailingSlash(
-    setting(env.VITE_UPDATE_HOST, setting(env.VITE_API_BASE_URL, localServer)),
+    setting(env.VITE_UPDATE_HOST, setting(env.VITE_API_BASE_URL, defaultServer)),
   ),
   /** The installed version name where the platform cannot report one (the browser). */
   appVersion: setting(env.VITE_APP_VERSION, __APP_VERSION__),
