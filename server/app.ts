@@ -15,6 +15,8 @@ import { registerMessageRoutes } from './routes/message';
 import { registerOrderRoutes } from './routes/order';
 import { registerProductRoutes } from './routes/product';
 import { registerReviewRoutes } from './routes/review';
+import { registerTestPictureRoutes } from './routes/test_pictures';
+import { registerUpdateManifestRoutes } from './routes/update_manifest';
 import { ServerState } from './state';
 
 export type ServerOptions = {
@@ -60,6 +62,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerMessageRoutes(app, state);
   registerFeedbackRoutes(app, state);
   registerAssetRoutes(app, state);
+  registerUpdateManifestRoutes(app);
+  registerTestPictureRoutes(app);
   hub.registerRoutes(app);
   // Unknown endpoints still pass the pipeline, so they are logged and can be scripted.
   const unknown = async () => {

@@ -90,6 +90,19 @@ describe('NavStack', () => {
       expect(screens(stack)).toEqual(['root', 'a']);
     });
 
+    it('lets a dialog that refuses dismissal decide what back means', async () => {
+      const { stack } = makeStack();
+      const onBack = vi.fn();
+      const answer = stack.showDialog<string>(() => 'mandatory', { onBack });
+      stack.back();
+      expect(onBack).toHaveBeenCalledTimes(1);
+      expect(stack.top?.kind).toBe('dialog');
+      const dialog = stack.top;
+      if (!dialog) throw new Error('no dialog');
+      stack.closeDialog(dialog, 'confirmed');
+      await expect(answer).resolves.toBe('confirmed');
+    });
+
     it('closes a toolkit overlay before anything of the stack', () => {
       const { stack, host } = makeStack(true);
       void stack.push('a');

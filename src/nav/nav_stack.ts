@@ -163,7 +163,9 @@ export class NavStack implements RootNavigator {
     const top = this.top;
     if (!top) return;
     if (top.kind === 'dialog') {
-      this.removeEntry(top, null, true);
+      const onBack = top.dialogOptions.onBack;
+      if (onBack) onBack();
+      else this.removeEntry(top, null, true);
       return;
     }
     if (top.backRefusals.size > 0) return;

@@ -12,6 +12,11 @@ export type DialogOptions = {
   barrierColor?: string;
   /** Accessible name of the dialog when it has no visible title. */
   label?: string;
+  /**
+   * Runs instead of closing the dialog when the system back action reaches it: a dialog that
+   * must not be dismissed decides itself what back means.
+   */
+  onBack?: () => void;
 };
 
 /** Closes a dialog with its value; null means it was dismissed. */

@@ -1,0 +1,71 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useRoute } from '../../nav/use_route';
+import type { PolicyBlock } from './policy_block';
+import './policy_document_page.css';
+
+type Props = {
+  title: string;
+  blocks: readonly PolicyBlock[];
+};
+
+const HEADING_SIZE: Readonly<Record<number, number>> = { 1: 20, 2: 17 };
+
+/** A read-only document drawn from constant heading, paragraph and bullet-list blocks. */
+export function PolicyDocumentPage({ title, blocks }: Props) {
+  const route = useRoute();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => route.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="qvr-policy">
+        <article className="qvr-policy-body" aria-label={title}>
+          {blocks.map((block, index) => (
+            <BlockView key={index} block={block} />
+          ))}
+        </article>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function BlockView({ block }: { block: PolicyBlock }) {
+  switch (block.kind) {
+    case 'heading': {
+      const style = { fontSize: HEADING_SIZE[block.level] ?? 15, marginTop: block.spaceAbove };
+      if (block.level === 1) return <h1 style={style}>{block.text}</h1>;
+      if (block.level === 2) return <h2 style={style}>{block.text}</h2>;
+      return <h3 style={style}>{block.text}</h3>;
+    }
+    case 'paragraph':
+      return <p style={{ marginBottom: block.spaceBelow }}>{block.text}</p>;
+    case 'bullets':
+      return (
+        <ul style={{ marginBottom: block.spaceBelow }}>
+          {block.items.map((item, index) => (
+            <li key={index}>{item}</li>
+          ))}
+        </ul>
+      );
+    default:
+      // A kind this page does not know takes no space.
+      return null;
+  }
+}
