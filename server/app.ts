@@ -5,6 +5,7 @@ import { registerAssetRoutes } from './assets';
 import { HttpError } from './http_error';
 import { Hub } from './hub';
 import { installPipeline } from './pipeline';
+import { registerAccountRoutes } from './routes/account';
 import { registerAddressRoutes } from './routes/address';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBindingRoutes } from './routes/binding';
@@ -13,7 +14,9 @@ import { registerDevRoutes } from './routes/dev';
 import { registerFeedbackRoutes } from './routes/feedback';
 import { registerMessageRoutes } from './routes/message';
 import { registerOrderRoutes } from './routes/order';
+import { registerOssRoutes } from './routes/oss';
 import { registerProductRoutes } from './routes/product';
+import { registerReturnRoutes } from './routes/return';
 import { registerReviewRoutes } from './routes/review';
 import { registerTestPictureRoutes } from './routes/test_pictures';
 import { registerUpdateManifestRoutes } from './routes/update_manifest';
@@ -53,11 +56,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   installPipeline(app, state);
   registerDevRoutes(app, state, hub);
   registerAuthRoutes(app, state);
+  registerAccountRoutes(app, state);
   registerCfgRoutes(app, state);
   registerBindingRoutes(app, state);
   registerProductRoutes(app, state);
   registerAddressRoutes(app, state);
   registerOrderRoutes(app, state);
+  registerReturnRoutes(app, state);
+  registerOssRoutes(app, state);
   registerReviewRoutes(app, state);
   registerMessageRoutes(app, state);
   registerFeedbackRoutes(app, state);
@@ -70,7 +76,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw HttpError.notFound();
   };
   app.all('/qvrApi/*', unknown);
-  app.all('/oss/*', unknown);
 
   if (options.appDir) {
     await app.register(fastifyStatic, { root: resolve(options.appDir) });

@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http_error';
 import type { ServerState } from './state';
 
@@ -210,4 +210,66 @@ export function registerAssetRoutes(app: FastifyInstance, state: ServerState): v
       .header('cache-control', 'public, max-age=3600')
       .send(bytes);
   });
+  registerLogoRoutes(app, state);
+}
+
+export const LOGO_SIZE = 168;
+
+// A merchant's logo: a tile in a colour of its own with the tenant ID written across it.
+export function drawMerchantLogo(tenantId: number): Buffer {
+  const label = String(tenantId);
+  const canvas = new Canvas(LOGO_SIZE, LOGO_SIZE, hslToRgb((tenantId * 47) % 360, 0.6, 0.5));
+  canvas.text(
+    label,
+    LOGO_SIZE / 2,
+    Math.floor(LOGO_SIZE / (label.length * 6 + 8)),
+    [255, 255, 255],
+  );
+  return canvas.png();
+}
+
+const LOGO_NAME = /^(\d+)\.png$/;
+
+function loggedHeaders(request: FastifyRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+// Logos live in two places: under /files/logos/ on the API's own origin, a protected file that
+// wants the bearer like any API call, and under /cdn/logos/, which stands for a public picture
+// host and is open to anyone. Both requests go to the request log, so tests can see which
+// headers a logo request carried.
+function registerLogoRoutes(app: FastifyInstance, state: ServerState): void {
+  const cache = new Map<number, Buffer>();
+  const serve = (bearerNeeded: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? request.url;
+    state.recordRequest({
+      method: request.method,
+      path,
+      query: {},
+      headers: loggedHeaders(request),
+      body: null,
+      at: Date.now(),
+    });
+    if (bearerNeeded) state.authorise(request.headers.authorization);
+    const { name } = request.params as { name: string };
+    const match = LOGO_NAME.exec(name);
+    const tenant = match ? state.tenantById(Number(match[1])) : undefined;
+    if (!tenant) throw HttpError.notFound('图片不存在', 'FILE_NOT_FOUND');
+    let bytes = cache.get(tenant.tenantId);
+    if (!bytes) {
+      bytes = drawMerchantLogo(tenant.tenantId);
+      cache.set(tenant.tenantId, bytes);
+    }
+    // Not cached by the browser, so that every opening of a screen asks again.
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'no-store')
+      .send(bytes);
+  };
+  app.get('/files/logos/:name', serve(true));
+  app.get('/cdn/logos/:name', serve(false));
 }

@@ -127,7 +127,7 @@ describe('bindings', () => {
 
   it('lists the bindings with the merchant and customer facts', async () => {
     const reply = await bindingsOf(wang);
-    expect(objectOf(reply).total).toBe(3);
+    expect(objectOf(reply).total).toBe(5);
     expect(itemsOf(reply)).toEqual([
       expect.objectContaining({
         tenantId: 101,
@@ -139,13 +139,15 @@ describe('bindings', () => {
       }),
       expect.objectContaining({ tenantId: 102, customerId: 5101 }),
       expect.objectContaining({ tenantId: 103, tenantState: 10 }),
+      expect.objectContaining({ tenantId: 104, tenantState: 1 }),
+      expect.objectContaining({ tenantId: 105, tenantState: 1 }),
     ]);
   });
 
   it('pages and searches by merchant name', async () => {
     const second = await bindingsOf(wang, { page: 2, pageSize: 2 });
-    expect(objectOf(second).total).toBe(3);
-    expect(itemsOf(second).map((b) => b.tenantId)).toEqual([103]);
+    expect(objectOf(second).total).toBe(5);
+    expect(itemsOf(second).map((b) => b.tenantId)).toEqual([103, 104]);
     const found = await bindingsOf(wang, { kw: '远山' });
     expect(objectOf(found).total).toBe(1);
     expect(itemsOf(found).map((b) => b.tenantId)).toEqual([102]);
@@ -207,7 +209,7 @@ describe('bindings', () => {
     const unbind = () =>
       api.call('DELETE', '/qvrApi/PortalBinding/Unbind', { token: wang, query: { tenantId: 102 } });
     expect((await unbind()).body).toEqual({ ok: true });
-    expect(itemsOf(await bindingsOf(wang)).map((b) => b.tenantId)).toEqual([101, 103]);
+    expect(itemsOf(await bindingsOf(wang)).map((b) => b.tenantId)).toEqual([101, 103, 104, 105]);
     expect((await productsOf(wang, { tenantId: 102 })).status).toBe(403);
     expect((await unbind()).status).toBe(403);
   });

@@ -1,6 +1,7 @@
 import type { Product } from './catalogue';
 import ordersSeed from './fixtures/orders.json';
 import { type LineProduct, type Order, OrderBook, OrderStatus } from './orders';
+import { emptyReview } from './reviews';
 import { serverTime } from './server_time';
 import type { Account, Address } from './state';
 
@@ -22,6 +23,8 @@ type SeedReturn = {
   additionalInfo?: string;
   rejectReason?: string;
   lines: SeedLine[];
+  // Problem photos the customer attached.
+  photos?: number;
 };
 type SeedOrder = {
   portalOrderId: number;
@@ -32,6 +35,10 @@ type SeedOrder = {
   note: string;
   lines: SeedLine[];
   freeLines?: SeedFreeLine[];
+  // Lines from the tenant's orderable catalogue, in catalogue order: many lines in one go.
+  catalogueLines?: { skip: number; count: number; qty: number };
+  // Delivery notes that never moved: 0 voided, 4 withdrawn.
+  extraShipments?: { orderState: number }[];
   receiver?: string;
   phone?: string;
   address?: string;
@@ -105,6 +112,14 @@ export function seedOrders(
     return item;
   };
 
+  const catalogueSlice = (seed: SeedOrder): Product[] => {
+    const range = seed.catalogueLines;
+    if (!range) return [];
+    return products
+      .filter((p) => p.tenantId === seed.tenantId && p.availability === 'normal')
+      .slice(range.skip, range.skip + range.count);
+  };
+
   for (const seed of SEED) {
     const account = accounts.find((a) => a.accountId === seed.accountId);
     const binding = account?.bindings.find((b) => b.tenantId === seed.tenantId);
@@ -120,6 +135,9 @@ export function seedOrders(
       lines: [
         ...seed.lines.map((l) =>
           OrderBook.cartLine(productOf(seed.tenantId, l), l.qty, book.newSnapshotId()),
+        ),
+        ...catalogueSlice(seed).map((p) =>
+          OrderBook.cartLine(p, seed.catalogueLines?.qty ?? 1, book.newSnapshotId()),
         ),
         ...(seed.freeLines ?? []).map((l) => ({
           product: freeLineProduct(l, book.newSnapshotId()),
@@ -154,8 +172,11 @@ export function seedOrders(
       }
     });
     const afterAt = stepAt(steps.length);
+    for (const extra of seed.extraShipments ?? []) {
+      book.addIdleShipment(order, extra.orderState, stepAt(Math.max(0, steps.length - 1)));
+    }
     for (const r of seed.returns ?? []) {
-      book.addReturn(order, {
+      const request = book.addReturn(order, {
         ...r,
         items: r.lines.map((l) => ({
           itemId: itemOf(order, seed.tenantId, l).itemId,
@@ -164,14 +185,17 @@ export function seedOrders(
         atMs: afterAt,
         reviewedAtMs: afterAt + HOUR_MS,
       });
+      for (let sort = 0; sort < (r.photos ?? 0); sort += 1) {
+        const key = `returns/${seed.tenantId}/${request.portalReturnRequestId}/${sort}-demo.png`;
+        book.addReturnImage(request, key, sort);
+      }
     }
     if (steps.includes(OrderStatus.returned)) {
       book.advance(order, OrderStatus.returned, afterAt);
     }
     if (seed.review) {
       book.reviews.push({
-        portalOrderReviewId: 700 + book.reviews.length + 1,
-        portalOrderId: order.portalOrderId,
+        ...emptyReview(700 + book.reviews.length + 1, order.portalOrderId),
         orderStar: seed.review.orderStar,
         content: seed.review.content,
         createdAt: serverTime(afterAt),

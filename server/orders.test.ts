@@ -192,7 +192,10 @@ describe('order list', () => {
 
   it('shows only the account’s orders at the asked tenant', async () => {
     expect((await idsOf(li)).sort()).toEqual([1019, 1020]);
-    expect((await idsOf(wang, { tenantId: 102 })).sort()).toEqual([1014, 1015, 1016, 1017]);
+    expect((await idsOf(wang, { tenantId: 102, 'pager.Count': 50 })).sort()).toEqual([
+      1014, 1015, 1016, 1017, 1021, 1022, 1023, 1024, 1025, 1026, 1027, 1028, 1029, 1030, 1031,
+      1032, 1033, 1034, 1035, 1036,
+    ]);
     expect((await listOf(li, { tenantId: 102 })).status).toBe(403);
   });
 

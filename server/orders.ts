@@ -1,7 +1,11 @@
 import { productImagePath } from './assets';
 import { type Product, priceOf } from './catalogue';
 import { HttpError } from './http_error';
+import { objectPath } from './object_store';
+import type { OrderReview } from './reviews';
 import { roundMoney, serverDay, serverTime } from './server_time';
+
+export type { OrderReview } from './reviews';
 
 // Order codes as the app knows them.
 export const OrderStatus = {
@@ -95,15 +99,14 @@ export type ReturnRequest = {
   cancelledAt: string;
   rejectReason: string;
   items: { detailId: number; itemId: number; quantity: number; actualQuantity: number | null }[];
+  images: ReturnImage[];
+  // Withdrawn or refused requests the customer removed from the records.
+  deleted: boolean;
 };
 
-export type OrderReview = {
-  portalOrderReviewId: number;
-  portalOrderId: number;
-  orderStar: number;
-  content: string;
-  createdAt: string;
-};
+export type ReturnImage = { portalReturnImageId: number; objectKey: string; sort: number };
+
+export const MAX_RETURN_IMAGES = 3;
 
 export type Order = {
   portalOrderId: number;
@@ -171,7 +174,15 @@ export class OrderBook {
   orders: Order[] = [];
   returns: ReturnRequest[] = [];
   reviews: OrderReview[] = [];
-  private nextIds = { order: 1, item: 1, snapshot: 1, shipment: 1, returnRequest: 1, detail: 1 };
+  private nextIds = {
+    order: 1,
+    item: 1,
+    snapshot: 1,
+    shipment: 1,
+    returnRequest: 1,
+    detail: 1,
+    image: 1,
+  };
 
   clear(): void {
     this.orders = [];
@@ -184,6 +195,7 @@ export class OrderBook {
       shipment: 1,
       returnRequest: 501,
       detail: 1,
+      image: 1,
     };
   }
 
@@ -216,7 +228,7 @@ export class OrderBook {
   }
 
   returnsOf(order: Order): ReturnRequest[] {
-    return this.returns.filter((r) => r.portalOrderId === order.portalOrderId);
+    return this.returns.filter((r) => r.portalOrderId === order.portalOrderId && !r.deleted);
   }
 
   reviewOf(order: Order): OrderReview | undefined {
@@ -436,6 +448,27 @@ export class OrderBook {
     return events;
   }
 
+  // A delivery note that never left: voided (0) or withdrawn (4) by the merchant, holding the
+  // first line once.
+  addIdleShipment(order: Order, orderState: number, atMs: number): void {
+    const first = order.lines[0];
+    const seq = this.nextIds.shipment++;
+    order.shipments.push({
+      orderNumber: `FH${serverDay(atMs)}${String(seq).padStart(5, '0')}`,
+      shippingMethod: 1,
+      truckNumber: '',
+      carrierName: '',
+      trackingNumber: '',
+      driverPhone: '',
+      orderDate: serverTime(atMs),
+      orderState,
+      deliveryStartedAt: '',
+      signedBackAt: '',
+      discountAmount: 0,
+      items: first ? [{ itemId: first.itemId, quantity: 1 }] : [],
+    });
+  }
+
   // Ships what is not shipped yet, in up to `parts` shipments; a partial shipment leaves the
   // last part behind.
   private ship(order: Order, atMs: number, parts: number, partial: boolean): Shipment[] {
@@ -535,9 +568,149 @@ export class OrderBook {
         quantity: i.quantity,
         actualQuantity: args.status === ReturnStatus.approved ? i.quantity : null,
       })),
+      images: [],
+      deleted: false,
     };
     this.returns.push(request);
     return request;
+  }
+
+  addReturnImage(request: ReturnRequest, objectKey: string, sort: number): ReturnImage {
+    const same = request.images.find((i) => i.objectKey === objectKey);
+    if (same) return same;
+    if (request.images.length >= MAX_RETURN_IMAGES) {
+      throw HttpError.badRequest(`最多上传 ${MAX_RETURN_IMAGES} 张图片`, 'TOO_MANY_IMAGES');
+    }
+    const image = { portalReturnImageId: this.nextIds.image++, objectKey, sort };
+    request.images.push(image);
+    request.images.sort((a, b) => a.sort - b.sort);
+    return image;
+  }
+
+  // A return request of one of the account's orders at this tenant; a 404 for anything else.
+  findReturn(accountId: number, tenantId: number, portalReturnRequestId: number) {
+    const request = this.returns.find(
+      (r) => r.portalReturnRequestId === portalReturnRequestId && !r.deleted,
+    );
+    const order = request
+      ? this.orders.find(
+          (o) =>
+            o.portalOrderId === request.portalOrderId &&
+            o.accountId === accountId &&
+            o.tenantId === tenantId &&
+            !o.deleted,
+        )
+      : undefined;
+    if (!request || !order) throw HttpError.notFound('退货申请不存在', 'RETURN_NOT_FOUND');
+    return { request, order };
+  }
+
+  // A customer's application: delivered goods, each line at most what is still returnable.
+  createReturn(
+    order: Order,
+    args: {
+      returnType: number;
+      reasonCode: number;
+      reason: string;
+      additionalInfo: string;
+      items: { productId: number; quantity: number }[];
+      atMs: number;
+    },
+  ): ReturnRequest {
+    if (order.status !== OrderStatus.delivered) {
+      throw HttpError.badRequest('只有已签收的订单可以申请退货', 'ORDER_NOT_RETURNABLE');
+    }
+    const returnable = new Map(this.returnableRecords(order).map((r) => [r.productId, r]));
+    const items = args.items.map((item) => {
+      const line = order.lines.find((l) => l.productId === item.productId);
+      const max = returnable.get(item.productId)?.maxReturnableQuantity ?? 0;
+      if (!line || max <= 0) {
+        throw HttpError.badRequest('该商品不可退货', 'ITEM_NOT_RETURNABLE');
+      }
+      if (item.quantity > max + 1e-9) {
+        throw HttpError.badRequest(`${line.name} 最多可退 ${max}`, 'RETURN_QUANTITY_EXCEEDED');
+      }
+      return { itemId: line.itemId, quantity: item.quantity };
+    });
+    return this.addReturn(order, { ...args, status: ReturnStatus.pending, items });
+  }
+
+  cancelReturn(request: ReturnRequest, atMs: number): void {
+    if (request.status !== ReturnStatus.pending) {
+      throw HttpError.badRequest('该退货申请已处理，无法撤销', 'RETURN_NOT_CANCELLABLE');
+    }
+    request.status = ReturnStatus.cancelled;
+    request.cancelledAt = serverTime(atMs);
+  }
+
+  deleteReturn(request: ReturnRequest): void {
+    if (request.status !== ReturnStatus.cancelled && request.status !== ReturnStatus.rejected) {
+      throw HttpError.badRequest('只能删除已撤销或已拒绝的退货申请', 'RETURN_NOT_DELETABLE');
+    }
+    request.deleted = true;
+  }
+
+  // The merchant's decision, with the hub event the account receives. Approving the last of
+  // the goods makes the order returned.
+  decideReturn(
+    request: ReturnRequest,
+    decision: { approve: true } | { approve: false; rejectReason: string },
+    atMs: number,
+  ): HubEvent {
+    if (request.status !== ReturnStatus.pending) {
+      throw HttpError.badRequest('该退货申请已处理', 'RETURN_ALREADY_DECIDED');
+    }
+    const order = this.orders.find((o) => o.portalOrderId === request.portalOrderId);
+    if (!order) throw HttpError.notFound('订单不存在', 'ORDER_NOT_FOUND');
+    request.reviewedAt = serverTime(atMs);
+    order.hasUnreadChanges = true;
+    if (!decision.approve) {
+      request.status = ReturnStatus.rejected;
+      request.rejectReason = decision.rejectReason;
+      return {
+        target: 'ReceivePortalReturnRejected',
+        payload: {
+          portalOrderId: order.portalOrderId,
+          portalReturnRequestId: request.portalReturnRequestId,
+          rejectReason: request.rejectReason,
+        },
+      };
+    }
+    request.status = ReturnStatus.approved;
+    for (const item of request.items) item.actualQuantity = item.quantity;
+    const allReturned = order.lines.every(
+      (l) => this.returnedOf(order, l.itemId).returned >= effectiveQty(l) - 1e-9,
+    );
+    if (allReturned && order.status === OrderStatus.delivered) {
+      order.status = OrderStatus.returned;
+      order.returnedAt = request.reviewedAt;
+    }
+    return {
+      target: 'ReceivePortalReturnApproved',
+      payload: {
+        portalOrderId: order.portalOrderId,
+        portalReturnRequestId: request.portalReturnRequestId,
+        actualRefundAmount: this.refundOf(order, request),
+        portalOrderReturned: order.status === OrderStatus.returned,
+      },
+    };
+  }
+
+  returnDetailRecord(order: Order, request: ReturnRequest) {
+    const { previewItems, ...listed } = this.returnRecord(order, request);
+    return {
+      ...listed,
+      additionalInfo: request.additionalInfo,
+      cancelledAt: request.cancelledAt,
+      items: previewItems,
+      images: request.images.map((image) => ({
+        portalReturnImageId: image.portalReturnImageId,
+        objectKey: image.objectKey,
+        url: objectPath(image.objectKey),
+        thumb256Url: objectPath(image.objectKey),
+        sort: image.sort,
+      })),
+    };
   }
 
   private returnAll(order: Order, atMs: number): ReturnRequest {
@@ -607,7 +780,7 @@ export class OrderBook {
       case 'delivered':
         return s === OrderStatus.delivered;
       case 'reviewable':
-        return s === OrderStatus.delivered && !this.reviewOf(order);
+        return s === OrderStatus.delivered && (this.reviewOf(order)?.orderStar ?? null) === null;
       case 'terminated':
         return s === OrderStatus.cancelled || s === OrderStatus.closed;
       case 'returned':
@@ -681,7 +854,7 @@ export class OrderBook {
     };
   }
 
-  private returnRecord(order: Order, request: ReturnRequest) {
+  returnRecord(order: Order, request: ReturnRequest) {
     return {
       portalReturnRequestId: request.portalReturnRequestId,
       portalOrderId: request.portalOrderId,
@@ -823,22 +996,6 @@ export class OrderBook {
       })),
       returnRequests: this.returnsOf(order).map((r) => this.returnRecord(order, r)),
       returnableItems: this.returnableRecords(order),
-    };
-  }
-
-  // The review flags of one order in the orders list.
-  reviewSummary(order: Order) {
-    const review = this.reviewOf(order);
-    const open = order.status === OrderStatus.delivered;
-    return {
-      portalOrderId: order.portalOrderId,
-      portalOrderReviewId: review?.portalOrderReviewId ?? null,
-      orderReviewed: review !== undefined,
-      showReviewEntry: open,
-      orderCanCreate: open && review === undefined,
-      orderCanEdit: open && review !== undefined,
-      reviewedItemCount: 0,
-      totalReviewableItemCount: open ? order.lines.length : 0,
     };
   }
 

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { HttpError } from './http_error';
 
-export type SmsPurpose = 'login' | 'resetPassword' | 'updatePhone';
+export type SmsPurpose = 'login' | 'resetPassword' | 'updatePhone' | 'closeAccount';
 
 const CODE_LIFETIME_MS = 5 * 60_000;
 const RESEND_INTERVAL_MS = 60_000;
@@ -26,14 +26,19 @@ export class SmsCodes {
     return code;
   }
 
+  // Whether the code is the live one for the phone and purpose, leaving it usable: the reset
+  // screens check the code first and send it again with the new password.
+  matches(phone: string, purpose: SmsPurpose, code: string): boolean {
+    const sent = this.codes.get(`${purpose}:${phone}`);
+    return (
+      sent !== undefined && Date.now() - sent.sentAtMs < CODE_LIFETIME_MS && sent.code === code
+    );
+  }
+
   // Whether the code is the live one for the phone and purpose; a matching code is used up.
   consume(phone: string, purpose: SmsPurpose, code: string): boolean {
-    const key = `${purpose}:${phone}`;
-    const sent = this.codes.get(key);
-    if (!sent || Date.now() - sent.sentAtMs >= CODE_LIFETIME_MS || sent.code !== code) {
-      return false;
-    }
-    this.codes.delete(key);
+    if (!this.matches(phone, purpose, code)) return false;
+    this.codes.delete(`${purpose}:${phone}`);
     return true;
   }
 

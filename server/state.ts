@@ -4,10 +4,13 @@ import addressesSeed from './fixtures/addresses.json';
 import cfgSeed from './fixtures/cfg.json';
 import invitesSeed from './fixtures/invites.json';
 import tenantsSeed from './fixtures/tenants.json';
+import { drawProductPicture } from './assets';
 import { HttpError } from './http_error';
+import { ObjectStore } from './object_store';
 import { seedOrders } from './order_seed';
 import { OrderBook } from './orders';
 import { type LoggedRequest, RequestLog } from './request_log';
+import { seedReviews } from './review_seed';
 import { ReplyScripts, type ScriptedReply } from './reply_scripts';
 import { SmsCodes } from './sms_codes';
 import { TokenStore } from './tokens';
@@ -60,6 +63,8 @@ export type Account = {
   accountNameUpdatedAt: string | null;
   nicknameUpdatedAt: string | null;
   closeExpireAt: string | null;
+  // The Apple ID linked to the account, when there is one.
+  appleUserIdentifier?: string;
   bindings: Binding[];
   // The binding last chosen in the app, by tenant.
   selectedTenantId?: number;
@@ -89,6 +94,8 @@ export class ServerState {
   private productIndex = new Map<number, Product>();
   addresses: Address[] = [];
   readonly orders = new OrderBook();
+  // The outside object store of the return and review photos.
+  readonly objects = new ObjectStore();
 
   // print: where the server writes its plain log lines (the SMS codes it "sends").
   constructor(readonly print: (line: string) => void) {
@@ -106,12 +113,28 @@ export class ServerState {
     this.addresses = structuredClone(ADDRESSES);
     this.orders.clear();
     seedOrders(this.orders, this.products, this.accounts, this.addresses, Date.now());
+    this.objects.clear();
+    this.seedReturnPictures();
+    seedReviews(this.orders, Date.now(), this.objects);
     resetMessages(this);
     resetFeedback(this);
     this.tokens.clear();
     this.sms.clear();
     this.log.clear();
     this.scripts.clear();
+  }
+
+  // The demo return requests' photos, drawn when first shown.
+  private seedReturnPictures(): void {
+    for (const request of this.orders.returns) {
+      for (const image of request.images) {
+        const label = `RT${request.portalReturnRequestId}-${image.sort + 1}`;
+        const hue = (request.portalReturnRequestId * 53 + image.sort * 97) % 360;
+        this.objects.seedPicture(image.objectKey, 'image/png', () =>
+          drawProductPicture(hue, label, 480, 0),
+        );
+      }
+    }
   }
 
   requests(path?: string): LoggedRequest[] {

@@ -4,12 +4,14 @@ import { HttpError } from '../http_error';
 import type { SmsPurpose } from '../sms_codes';
 import type { Account, ServerState } from '../state';
 
-const MOBILE = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/;
+export const MOBILE =
+  /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/;
 
 const PURPOSE_TEXT: Record<SmsPurpose, string> = {
   login: '登录',
   resetPassword: '重置密码',
   updatePhone: '更换手机号',
+  closeAccount: '注销账号',
 };
 
 // Every sign-in and renewal names the installation and the portal scope.
@@ -18,11 +20,20 @@ function checkClient(fields: BodyFields): void {
   if (fields.text('scope') !== 'portal') throw HttpError.badRequest('scope 无效');
 }
 
-function phoneOf(fields: BodyFields, key = 'phone'): string {
+export function phoneOf(fields: BodyFields, key = 'phone'): string {
   const phone = fields.text(key).trim();
   if (phone === '') throw HttpError.badRequest('请输入手机号');
   if (!MOBILE.test(phone)) throw HttpError.badRequest('手机号格式不正确', 'INVALID_PHONE');
   return phone;
+}
+
+const PASSWORD = /^(?=.*[a-zA-Z])(?=.*[0-9])[0-9a-zA-Z!@#$%&_]{6,18}$/;
+
+export function checkedPassword(password: string): string {
+  if (!PASSWORD.test(password)) {
+    throw HttpError.badRequest('密码需为 6~18 位，且必须包含字母和数字', 'INVALID_PASSWORD');
+  }
+  return password;
 }
 
 function tokenReply(state: ServerState, account: Account) {
@@ -114,6 +125,38 @@ export function registerAuthRoutes(app: FastifyInstance, state: ServerState): vo
       throw HttpError.badRequest('该手机号已被其他账号使用', 'PHONE_IN_USE');
     }
     return sendCode(phone, 'updatePhone');
+  });
+
+  app.post('/qvrApi/PortalAuthSms/SendAccountCloseCode', async (request) => {
+    const account = state.authorise(request.headers.authorization);
+    return sendCode(account.phone, 'closeAccount');
+  });
+
+  // Checks the code without using it up: the reset screen sends it again with the new password.
+  app.post('/qvrApi/PortalAuthSms/VerifyResetPasswordCode', async (request) => {
+    const fields = BodyFields.of(request.body);
+    const phone = phoneOf(fields);
+    const code = fields.text('code').trim();
+    if (code === '') throw HttpError.badRequest('请输入验证码');
+    if (!state.sms.matches(phone, 'resetPassword', code)) {
+      throw HttpError.badRequest('验证码错误或已过期', 'INVALID_SMS_CODE');
+    }
+    return { ok: true };
+  });
+
+  // Signed out: the code proves the phone. Existing sessions of the account stay valid.
+  app.post('/qvrApi/PortalAuth/ResetPasswordBySms', async (request) => {
+    const fields = BodyFields.of(request.body);
+    const phone = phoneOf(fields);
+    const code = fields.text('smsCode').trim();
+    if (code === '') throw HttpError.badRequest('请输入验证码');
+    const password = checkedPassword(fields.text('newPassword'));
+    const account = state.accountByPhone(phone);
+    if (!account || !state.sms.consume(phone, 'resetPassword', code)) {
+      throw HttpError.badRequest('验证码错误或已过期', 'INVALID_SMS_CODE');
+    }
+    account.password = password;
+    return { ok: true };
   });
 
   app.get('/qvrApi/PortalAuth/AccountInfo', async (request) => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BodyFields } from '../body_fields';
 import { HttpError } from '../http_error';
 import { QueryFields } from '../query_fields';
@@ -7,9 +7,25 @@ import { CLOSED_TENANT_STATE, boundTenant } from '../tenant_access';
 
 const MAX_PAGE_SIZE = 100;
 
+// Logo addresses go out absolute, as the maker's server gives them. The fixtures name their
+// host by placeholder: {apiOrigin} is the origin the request came to, {otherOrigin} the same
+// server under its other loopback name (127.0.0.1 and localhost), standing in for a picture
+// host that is not the API.
+function logoUrl(template: string, request: FastifyRequest): string {
+  let url: URL;
+  try {
+    url = new URL(`${request.protocol}://${request.headers.host ?? '127.0.0.1'}`);
+  } catch {
+    url = new URL('http://127.0.0.1');
+  }
+  const apiOrigin = url.origin;
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return template.replace('{apiOrigin}', apiOrigin).replace('{otherOrigin}', url.origin);
+}
+
 // The account's merchants: list, bind by invitation, choose, unbind.
 export function registerBindingRoutes(app: FastifyInstance, state: ServerState): void {
-  const record = (binding: Binding) => {
+  const record = (binding: Binding, request: FastifyRequest) => {
     const tenant = state.tenantById(binding.tenantId);
     const customer = tenant?.customers.find((c) => c.customerId === binding.customerId);
     return {
@@ -18,7 +34,7 @@ export function registerBindingRoutes(app: FastifyInstance, state: ServerState):
       tenantName: tenant?.tenantName ?? '',
       tenantAddress: tenant?.tenantAddress ?? '',
       tenantPhone: tenant?.tenantPhone ?? '',
-      tenantLogoUrl: tenant?.tenantLogoUrl ?? '',
+      tenantLogoUrl: logoUrl(tenant?.tenantLogoUrl ?? '', request),
       customerName: customer?.customerName ?? '',
       tenantState: tenant?.tenantState ?? 0,
     };
@@ -31,7 +47,7 @@ export function registerBindingRoutes(app: FastifyInstance, state: ServerState):
     const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, query.optionalInt('pageSize') ?? 20));
     const kw = query.text('kw').trim().toLowerCase();
     const all = account.bindings
-      .map(record)
+      .map((binding) => record(binding, request))
       .filter(
         (b) =>
           kw === '' ||
@@ -63,7 +79,7 @@ export function registerBindingRoutes(app: FastifyInstance, state: ServerState):
     }
     const binding: Binding = { tenantId: invite.tenantId, customerId: invite.customerId };
     account.bindings.push(binding);
-    return record(binding);
+    return record(binding, request);
   });
 
   app.put('/qvrApi/PortalBinding/SelectBinding', async (request) => {

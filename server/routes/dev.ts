@@ -156,6 +156,29 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState, hub:
     return { portalOrderId: order.portalOrderId, status: order.status, pushed };
   });
 
+  // The merchant's decision on a return request, pushed to its account as the hub would.
+  const decideReturn = (approve: boolean) => async (request: { body: unknown }) => {
+    const fields = BodyFields.of(request.body);
+    const id = fields.optionalInt('portalReturnRequestId');
+    const found = state.orders.returns.find((r) => r.portalReturnRequestId === id && !r.deleted);
+    if (!found) throw HttpError.badRequest('portalReturnRequestId must name a return request');
+    const rejectReason = fields.text('rejectReason').trim() || '经核实，商品无质量问题';
+    const event = state.orders.decideReturn(
+      found,
+      approve ? { approve: true } : { approve: false, rejectReason },
+      Date.now(),
+    );
+    const order = state.orders.orders.find((o) => o.portalOrderId === found.portalOrderId);
+    const delivered = order ? hub.push(order.accountId, event.target, event.payload) : 0;
+    return {
+      portalReturnRequestId: found.portalReturnRequestId,
+      status: found.status,
+      pushed: [{ target: event.target, delivered }],
+    };
+  };
+  app.post('/__dev/returns/approve', decideReturn(true));
+  app.post('/__dev/returns/reject', decideReturn(false));
+
   // Gives a tenant a catalogue of the given size, made from its own products.
   app.post('/__dev/seed', async (request) => {
     const big = BodyFields.of(BodyFields.of(request.body).raw('bigCatalogue'));

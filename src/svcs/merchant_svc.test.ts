@@ -110,11 +110,12 @@ describe('MerchantSvc with the server bindings', () => {
     await signIn(loop.server);
     const first = await MerchantSvc.list(2);
     const second = await MerchantSvc.list(2, { page: 2 });
-    expect(first.total).toBe(3);
+    expect(first.total).toBe(5);
     expect([...first.items, ...second.items].map((b) => [b.tenantId, b.tenantState])).toEqual([
       [101, 1],
       [102, 1],
       [103, 10],
+      [104, 1],
     ]);
     expect(MerchantBinding.isClosed(second.items[0]?.tenantState ?? 0)).toBe(true);
   });

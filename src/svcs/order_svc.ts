@@ -1,5 +1,6 @@
 import type { PortalOrderFilterGroup } from '../enums/portal_order_filter_group';
 import type { JsonObject } from '../results/json_reader';
+import { OrderDetail } from '../results/order_detail';
 import { OrderCancelResult } from '../results/order_cancel_result';
 import { OrderCreateItemArg } from '../results/order_create_item_arg';
 import { OrderCreateResult } from '../results/order_create_result';
@@ -27,6 +28,24 @@ export class OrderSvc {
       'pager.Count': 20,
       filterGroup: filterGroup.value,
       fContent,
+    });
+  }
+
+  /** One order with the 15 lines from `start`; the detail screen asks again to load more. */
+  static detail({
+    tenantId,
+    portalOrderId,
+    start = 0,
+  }: {
+    tenantId: number;
+    portalOrderId: number;
+    start?: number;
+  }): Promise<OrderDetail> {
+    return BaseApiService.get('/qvrApi/PortalOrder/GetById', OrderDetail.fromJson, {
+      tenantId,
+      portalOrderId,
+      'pager.Start': start,
+      'pager.Count': 15,
     });
   }
 

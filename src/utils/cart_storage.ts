@@ -1,10 +1,16 @@
 import { CartLine } from '../results/cart_line';
 import { JsonReader } from '../results/json_reader';
 import type { PortalCfg } from '../results/portal_cfg';
+import type { OrderDetailItem } from '../results/order_detail_item';
 import type { Product } from '../results/product';
+import { ProductSvc } from '../svcs/product_svc';
 import { MoneyFormat } from './money_format';
 import { Preferences } from './preferences';
-import { pickProductImageFallbackUrl, pickProductImageUrl } from './product_image_url_picker';
+import {
+  buildProductImageCandidates,
+  pickProductImageFallbackUrl,
+  pickProductImageUrl,
+} from './product_image_url_picker';
 
 const KEY_PREFIX = 'portal.cart.';
 
@@ -100,6 +106,76 @@ function lineOf(product: Product, qty: number): CartLine {
   };
 }
 
+const REFILL_PAGE_SIZE = 100;
+// A refill reads at most this many catalogue pages; a bigger catalogue counts as incomplete.
+const REFILL_MAX_PAGES = 5;
+
+type Catalogue = { products: Map<number, Product>; complete: boolean };
+
+// The merchant's current catalogue for a refill. A failure ends the reading with what was read
+// so far and marks the catalogue incomplete, so that no line is dropped for want of a page.
+async function readCatalogue(tenantId: number): Promise<Catalogue> {
+  const products = new Map<number, Product>();
+  const readPage = async (page: number) => {
+    const result = await ProductSvc.products({ page, pageSize: REFILL_PAGE_SIZE, tenantId });
+    for (const product of result.items) products.set(product.productId, product);
+    return result.total;
+  };
+  try {
+    const pages = Math.ceil((await readPage(1)) / REFILL_PAGE_SIZE);
+    const complete = pages <= REFILL_MAX_PAGES;
+    for (let page = 2; page <= Math.min(pages, REFILL_MAX_PAGES); page += 1) await readPage(page);
+    return { products, complete };
+  } catch (error) {
+    log(`importFromOrder catalogue read failed tenantId=${tenantId} error=${String(error)}`);
+    return { products, complete: false };
+  }
+}
+
+// The current catalogue's values win; a product the catalogue may simply not have reached
+// keeps the order's own name and price.
+function refillLineOf(item: OrderDetailItem, product: Product | undefined, qty: number): CartLine {
+  if (product !== undefined) {
+    const [imgUrl = '', imgFallbackUrl = ''] = buildProductImageCandidates(
+      '',
+      product.mainImageUrl,
+      product.thumb256Url,
+    );
+    return { ...lineOf(product, qty), imgUrl, imgFallbackUrl };
+  }
+  return {
+    productId: item.productId,
+    categoryId: 0,
+    categoryName: '',
+    name: item.name,
+    price: item.unitPrice,
+    qty,
+    cartIssueCode: '',
+    cartIssueMessage: '',
+    imgUrl: '',
+    imgFallbackUrl: '',
+    productNumber: item.productNumber,
+    spec: item.specification,
+    unitName: item.unitName,
+    length: 0,
+    width: 0,
+    height: 0,
+    weight: 0,
+    area: 0,
+    volume: 0,
+    otherOne: '',
+    otherTwo: '',
+    otherThree: '',
+    otherFour: '',
+    otherFive: '',
+    otherSix: '',
+    otherSeven: '',
+    otherEight: '',
+    unitPrice: item.unitPrice,
+    customerPrice: undefined,
+  };
+}
+
 /**
  * One cart per merchant on the device, a JSON array of lines under "portal.cart.<tenantId>".
  * A tenant ID of 0 or below names no cart. Reading never fails; a bad stored value reads as an
@@ -171,6 +247,36 @@ export class CartStorage {
     clearAllTail = settled;
     for (const tenantId of tails.keys()) tails.set(tenantId, settled);
     return run;
+  }
+
+  /**
+   * Replaces the merchant's cart by the lines of a past order, one line per product, quantities
+   * of a product summed at its first place. A product missing from a fully read catalogue is no
+   * longer sold and its line is dropped. An empty order changes nothing and asks nothing.
+   * Catalogue failures are absorbed; only a failure of the device store reaches the caller.
+   */
+  static async importFromOrder({
+    items,
+    tenantId,
+  }: {
+    items: readonly OrderDetailItem[];
+    tenantId: number;
+  }): Promise<void> {
+    if (items.length === 0) return;
+    const catalogue = await readCatalogue(tenantId);
+    const collected = new Map<number, CartLine>();
+    for (const item of items) {
+      const product = catalogue.products.get(item.productId);
+      if (product === undefined && catalogue.complete) continue;
+      const earlier = collected.get(item.productId)?.qty ?? 0;
+      // Setting an existing key keeps its place in the map: the first occurrence's place.
+      collected.set(item.productId, refillLineOf(item, product, earlier + item.qty));
+    }
+    if (!namesCart(tenantId)) return;
+    const lines = [...collected.values()];
+    // One write replaces the whole cart, so a failing store leaves the old cart in place
+    // instead of an emptied one.
+    await queued(tenantId, () => save(tenantId, lines));
   }
 
   static totalQty(lines: readonly CartLine[]): number {
