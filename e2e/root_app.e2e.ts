@@ -1,4 +1,4 @@
-import { expect, harness, harnessStart, pressBack, test } from './support/app';
+import { expect, expectSignInScreen, harness, harnessStart, pressBack, test } from './support/app';
 
 test.describe('root app', () => {
   test('opens with its title and theme', async ({ app }) => {
@@ -127,7 +127,7 @@ test.describe('root app', () => {
       await app.getByRole('textbox', { name: '备注' }).fill('北京');
       await app.getByRole('button', { name: '完成' }).click();
       expect(await result).toBe('地址选择:北京');
-      await expect(app.getByRole('heading', { name: '欢迎使用穹禾鹭单台' })).toBeVisible();
+      await expectSignInScreen(app);
     });
 
     test('a covered screen keeps its state and the back button pops to it', async ({ app }) => {

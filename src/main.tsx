@@ -12,7 +12,7 @@ import '@ionic/react/css/text-alignment.css';
 import './theme/variables.css';
 
 import { createAppHandles, MyApp } from './app';
-import { PlaceholderPage } from './pages/inits/placeholder_page';
+import { WelcomePage } from './pages/inits/welcome_page';
 import { installTestSeamIfTestBuild } from './platform';
 import { Lifecycle } from './platform/lifecycle';
 import { Orientation } from './platform/orientation';
@@ -38,7 +38,7 @@ async function start(): Promise<void> {
     installTestHarness();
   }
 
-  const handles = createAppHandles(<PlaceholderPage />, () => void Lifecycle.exitApp());
+  const handles = createAppHandles(<WelcomePage />, () => void Lifecycle.exitApp());
   Lifecycle.onBackButton(() => handles.stack.back());
 
   const container = document.getElementById('root');

@@ -5,6 +5,7 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonInput,
   IonPage,
   IonTitle,
@@ -12,10 +13,26 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 import { DialogBasic } from './dialogs/dialog_basic';
+import { MainTabState } from './main_tab';
 import { Nav } from './nav/nav';
 import { useRefuseBack, useRoute } from './nav/use_route';
+import { AuthSvc } from './svcs/auth_svc';
+import { TokenManager } from './svcs/token_manager';
 import { Global } from './utils/global';
+import { MerchantStorage, type CurrentMerchant } from './utils/merchant_storage';
+import { Preferences } from './utils/preferences';
 import { SnackbarHelper } from './utils/snackbar_helper';
+import { UpdateDialog } from './dialogs/update_dialog';
+import { UpdateInfo } from './infos/update_info';
+import { AgreementPage } from './pages/shares/agreement_page';
+import { ContactPage } from './pages/shares/contact_page';
+import { DeliveryNotePage } from './pages/shares/delivery_note_page';
+import { PrivacyPage } from './pages/shares/privacy_page';
+import { UpdateHelper } from './utils/update_helper';
+import { DelayedNetworkImage } from './widgets/delayed_network_image';
+import { InfoTile } from './widgets/info_tile';
+import { NavigationTile } from './widgets/navigation_tile';
+import { documentTextOutline, personOutline } from 'ionicons/icons';
 
 type NoticeKind = 'success' | 'error' | 'warning' | 'info';
 
@@ -30,6 +47,31 @@ export type TestHarness = {
   pushAndRemoveAll(name: string): Promise<string>;
   popToFirst(): void;
   depth(): number;
+  /** Device state for a start that is not the first: read on the next page load. */
+  setIntPreference(key: string, value: number): Promise<void>;
+  getIntPreference(key: string): Promise<number | null>;
+  /** Signs in through the account service, storing the session as the sign-in screens do. */
+  signIn(phone: string, password: string): Promise<void>;
+  setMerchant(merchant: CurrentMerchant): Promise<void>;
+  session(): Promise<{ accessToken: string; accountId: string; tenantName: string }>;
+  /** Switches the live shell's tab as other screens do; false when no shell is live. */
+  switchToTab(index: number): boolean;
+  /** Pushes a document page; settles when it is closed. */
+  openPolicy(page: 'agreement' | 'privacy' | 'contact' | 'deliveryNote'): Promise<void>;
+  /** The update check; the manifest it found newer, or null. */
+  checkForUpdate(): Promise<Record<string, unknown> | null>;
+  /** Shows the update dialog for a manifest object; settles with its result ("null" when dismissed). */
+  showUpdateDialog(manifest: unknown, currentVersion: string): Promise<string>;
+  /** What the update dialogs shown so far reported through their result callback. */
+  updateDialogResults(): string[];
+  /** Pushes a screen with one 72-square network picture named "测试图片". */
+  showNetworkImage(image: {
+    url: string;
+    fallbackUrl?: string;
+    headers?: Record<string, string>;
+  }): Promise<void>;
+  /** Pushes a screen with list rows; settles with "tapped" when the navigation row is tapped. */
+  showListRows(): Promise<string>;
 };
 
 declare global {
@@ -71,6 +113,53 @@ function ProbePage({ name, refuseBack }: { name: string; refuseBack: boolean }) 
   );
 }
 
+function ImageProbePage(image: {
+  url: string;
+  fallbackUrl?: string;
+  headers?: Record<string, string>;
+}) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>图片</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <DelayedNetworkImage {...image} size={72} borderRadius={6} alt="测试图片" />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ListRowsProbePage() {
+  const route = useRoute();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>列表</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <NavigationTile
+          icon={<IonIcon icon={documentTextOutline} aria-hidden="true" />}
+          title="服务协议"
+          subtitle="查看协议全文"
+          onTap={() => route.pop('tapped')}
+        />
+        <InfoTile
+          icon={<IonIcon icon={personOutline} aria-hidden="true" />}
+          label="账号"
+          value="qvr_0001_这是一个很长很长很长很长很长很长很长很长很长的账号"
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const updateDialogResults: string[] = [];
+
 export function installTestHarness(): void {
   window.__harness = {
     notice: (kind, text) => {
@@ -101,5 +190,44 @@ export function installTestHarness(): void {
       describeResult(await Nav.pushAndRemoveAll(<ProbePage name={name} refuseBack={false} />)),
     popToFirst: () => Nav.popToFirst(),
     depth: () => Global.navigator?.depth ?? 0,
+    setIntPreference: async (key, value) => {
+      await Preferences.setInt(key, value);
+    },
+    getIntPreference: async (key) => (await Preferences.getInt(key)) ?? null,
+    signIn: (phone, password) => AuthSvc.loginByPassword(phone, password),
+    setMerchant: (merchant) => MerchantStorage.setCurrent(merchant),
+    session: async () => ({
+      accessToken: await TokenManager.getAccessToken(),
+      accountId: await TokenManager.getAccountId(),
+      tenantName: await MerchantStorage.getTenantName(),
+    }),
+    switchToTab: (index) => {
+      const shell = MainTabState.current;
+      shell?.switchToTab(index);
+      return shell !== null;
+    },
+    openPolicy: async (page) => {
+      const screens = {
+        agreement: <AgreementPage />,
+        privacy: <PrivacyPage />,
+        contact: <ContactPage />,
+        deliveryNote: <DeliveryNotePage />,
+      };
+      await Nav.push(screens[page]);
+    },
+    checkForUpdate: async () => (await UpdateHelper.checkForUpdate())?.toJson() ?? null,
+    showUpdateDialog: async (manifest, currentVersion) => {
+      const info = UpdateInfo.fromJson(manifest);
+      if (info === null) throw new Error('the manifest does not read');
+      const result = await UpdateDialog.show(info, currentVersion, {
+        onResult: (r) => updateDialogResults.push(r),
+      });
+      return String(result);
+    },
+    updateDialogResults: () => [...updateDialogResults],
+    showNetworkImage: async (image) => {
+      await Nav.push(<ImageProbePage {...image} />);
+    },
+    showListRows: async () => describeResult(await Nav.push(<ListRowsProbePage />)),
   };
 }

@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import type { PlatformTestSeam } from '../../src/platform/test_seam';
 import type { TestHarness } from '../../src/test_harness';
 
@@ -54,13 +54,98 @@ export async function pressBack(page: Page): Promise<void> {
   });
 }
 
-export const test = base.extend<{ app: Page }>({
+/** The demo account with a password, bound to the demo merchants. */
+export const demoAccount = { phone: '13800000001', password: 'Demo1234', accountId: 1 } as const;
+/** The demo account that signs in by SMS. */
+export const smsAccount = { phone: '13900000002', accountId: 2 } as const;
+/** A merchant the demo account is bound to, with orders. */
+export const demoMerchant = {
+  tenantId: 101,
+  customerId: 5001,
+  tenantName: '青禾食品商行',
+  tenantPhone: '021-58881234',
+  customerName: '王记便利店',
+  tenantState: 1,
+} as const;
+
+type StartOptions = {
+  /** Signs the demo account in first. */
+  signedIn?: boolean;
+  /** Makes the demo merchant the current one (with signedIn). */
+  merchant?: boolean;
+  /** Stored as "lastTabIndex" before the start. */
+  lastTab?: number;
+};
+
+/**
+ * Starts the app again as a later start would find the device: consent given, and with
+ * `signedIn` a stored session. The state is written through the app's own stores on a first
+ * load, then the page is loaded anew.
+ */
+export async function startPrepared(page: Page, options: StartOptions = {}): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__harness !== undefined);
+  await harness(page, 'setIntPreference', 'privacyConsentVersion', 1);
+  if (options.signedIn) {
+    await harness(page, 'signIn', demoAccount.phone, demoAccount.password);
+    if (options.merchant) await harness(page, 'setMerchant', { ...demoMerchant });
+  }
+  if (options.lastTab !== undefined) {
+    await harness(page, 'setIntPreference', 'lastTabIndex', options.lastTab);
+  }
+  await page.reload();
+}
+
+/** The password sign-in screen has arrived. */
+export async function expectSignInScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: '短信登录' })).toBeVisible();
+}
+
+/** The shell has arrived. */
+export async function expectShell(page: Page): Promise<void> {
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+}
+
+export const test = base.extend<{ app: Page; freshApp: Page; shellApp: Page }>({
+  /** A later start without a session: the password sign-in screen. */
   app: async ({ page, request }, use) => {
     await request.post('/__dev/reset');
+    await startPrepared(page);
+    await expectSignInScreen(page);
+    await use(page);
+  },
+  /** The very first start: the consent screen. */
+  freshApp: async ({ page, request }, use) => {
+    await request.post('/__dev/reset');
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: '欢迎使用穹禾鹭单台' })).toBeVisible();
+    await expect(page.getByText('个人隐私保护指引')).toBeVisible();
+    await use(page);
+  },
+  /** A later start with the demo account signed in and its first merchant chosen. */
+  shellApp: async ({ page, request }, use) => {
+    await request.post('/__dev/reset');
+    await startPrepared(page, { signedIn: true, merchant: true });
+    await expectShell(page);
     await use(page);
   },
 });
+
+/** One request as the server logged it. */
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string>;
+  body: unknown;
+};
+
+/** The requests the server logged for a path, in arrival order. */
+export async function requestsTo(
+  request: APIRequestContext,
+  path: string,
+): Promise<LoggedRequest[]> {
+  const reply = await request.get(`/__dev/requests?path=${encodeURIComponent(path)}`);
+  return (await reply.json()) as LoggedRequest[];
+}
 
 export { expect };
