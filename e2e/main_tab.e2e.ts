@@ -8,6 +8,7 @@ import {
   requestsTo,
   startPrepared,
   test,
+  untilRequestsSettle,
 } from './support/app';
 
 const ORDERS_PATH = '/qvrApi/PortalOrder/GetAll';
@@ -21,6 +22,7 @@ async function showOrders(page: Page): Promise<void> {
   await expect(
     page.getByRole('list', { name: '订单列表' }).getByRole('listitem').first(),
   ).toBeVisible();
+  await untilRequestsSettle(page.request);
 }
 const orderLoads = async (request: APIRequestContext) =>
   (await requestsTo(request, ORDERS_PATH)).length;

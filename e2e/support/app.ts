@@ -148,4 +148,27 @@ export async function requestsTo(
   return (await reply.json()) as LoggedRequest[];
 }
 
+/**
+ * Waits until the app has sent no server request for a while, so that a test which changes
+ * the server's answers next (revoked tokens, scripted failures) knows no earlier load is
+ * still on its way.
+ */
+export async function untilRequestsSettle(
+  request: APIRequestContext,
+  quietMs = 500,
+): Promise<void> {
+  const count = async () => {
+    const reply = await request.get('/__dev/requests');
+    return ((await reply.json()) as unknown[]).length;
+  };
+  let last = await count();
+  for (let tries = 0; tries < 40; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+    const now = await count();
+    if (now === last) return;
+    last = now;
+  }
+  throw new Error('the app kept sending requests');
+}
+
 export { expect };
