@@ -6,12 +6,13 @@ import type { Benchmark } from './lib/bench_context';
 import { Budget } from './lib/budget';
 import { buildApp } from './lib/build_app';
 import { launchBrowser } from './lib/phone';
+import { productList } from './product_list';
 import { startUp } from './start_up';
 
-const benchmarks: Benchmark[] = [startUp];
+const benchmarks: Benchmark[] = [startUp, productList];
 
 // Every wait below has its own time-out; this one catches whatever hangs between them.
-const WHOLE_RUN_LIMIT_MS = 150_000;
+const WHOLE_RUN_LIMIT_MS = 240_000;
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -12,6 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useState } from 'react';
+import { catalogueHarness, type CatalogueHarness } from './catalogue_probes';
 import { DialogBasic } from './dialogs/dialog_basic';
 import { MainTabState } from './main_tab';
 import { Nav } from './nav/nav';
@@ -32,11 +33,12 @@ import { UpdateHelper } from './utils/update_helper';
 import { DelayedNetworkImage } from './widgets/delayed_network_image';
 import { InfoTile } from './widgets/info_tile';
 import { NavigationTile } from './widgets/navigation_tile';
+import { MerchantSelectPage } from './pages/merchants/merchant_select_page';
 import { documentTextOutline, personOutline } from 'ionicons/icons';
 
 type NoticeKind = 'success' | 'error' | 'warning' | 'info';
 
-export type TestHarness = {
+export type TestHarness = CatalogueHarness & {
   notice(kind: NoticeKind, text: string): void;
   info(title: string, content: string): Promise<void>;
   yesNo(title: string, content: string): Promise<boolean | null>;
@@ -72,6 +74,17 @@ export type TestHarness = {
   }): Promise<void>;
   /** Pushes a screen with list rows; settles with "tapped" when the navigation row is tapped. */
   showListRows(): Promise<string>;
+  /** Pushes the merchant list; settles with what it closed with ("undefined" without a result). */
+  openMerchantSelect(): Promise<string>;
+  /** The stored current merchant (tenantId null when none). */
+  currentMerchant(): Promise<{
+    tenantId: number | null;
+    tenantName: string;
+    customerName: string;
+    tenantState: number;
+  }>;
+  /** How many changes of the current merchant were announced since the page loaded. */
+  merchantChangeCount(): number;
 };
 
 declare global {
@@ -159,9 +172,14 @@ function ListRowsProbePage() {
 }
 
 const updateDialogResults: string[] = [];
+let merchantChanges = 0;
 
 export function installTestHarness(): void {
+  MerchantStorage.onMerchantChanged.subscribe(() => {
+    merchantChanges += 1;
+  });
   window.__harness = {
+    ...catalogueHarness,
     notice: (kind, text) => {
       const show = {
         success: SnackbarHelper.showSuccess,
@@ -229,5 +247,13 @@ export function installTestHarness(): void {
       await Nav.push(<ImageProbePage {...image} />);
     },
     showListRows: async () => describeResult(await Nav.push(<ListRowsProbePage />)),
+    openMerchantSelect: async () => describeResult(await Nav.push(<MerchantSelectPage />)),
+    currentMerchant: async () => ({
+      tenantId: (await MerchantStorage.getTenantId()) ?? null,
+      tenantName: await MerchantStorage.getTenantName(),
+      customerName: await MerchantStorage.getCustomerName(),
+      tenantState: await MerchantStorage.getTenantState(),
+    }),
+    merchantChangeCount: () => merchantChanges,
   };
 }

@@ -1,7 +1,7 @@
 // Collects each benchmark's figures, prints every one beside the budget it is held to, and
 // keeps the count that decides the exit code.
 
-export type Unit = 'ms' | 'kB' | 'count';
+export type Unit = 'ms' | 'kB' | 'count' | 'percent';
 
 export type Spread = { min: number; max: number; runs: number };
 
@@ -17,6 +17,8 @@ export function formatValue(value: number, unit: Unit): string {
       return `${(value / 1000).toFixed(1)} kB`;
     case 'count':
       return String(value);
+    case 'percent':
+      return `${value.toFixed(1)} %`;
   }
 }
 

@@ -1,5 +1,6 @@
 import { Nav } from '../nav/nav';
 import { DecimalEdit } from './decimal_edit';
+import { showImageGalleryDialog, type GalleryImageLoader } from './image_gallery_dialog';
 import { Info } from './info';
 import { YesNo } from './yes_no';
 
@@ -26,5 +27,15 @@ export class DialogBasic {
       (close) => <DecimalEdit title="修改数量" initialValue={initialValue} close={close} />,
       { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.3)' },
     );
+  }
+
+  /** The full-screen picture gallery; completes when it closes (at once for a count of 0). */
+  static imageGallery(
+    loader: GalleryImageLoader,
+    initialIndex: number,
+    count: number,
+    options: { title?: string | null } = {},
+  ): Promise<void> {
+    return showImageGalleryDialog(loader, initialIndex, count, options);
   }
 }
