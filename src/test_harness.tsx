@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 import { catalogueHarness, type CatalogueHarness } from './catalogue_probes';
+import { checkoutHarness, type CheckoutHarness } from './checkout_probes';
 import { DialogBasic } from './dialogs/dialog_basic';
 import { MainTabState } from './main_tab';
 import { Nav } from './nav/nav';
@@ -85,7 +86,7 @@ export type TestHarness = CatalogueHarness & {
   }>;
   /** How many changes of the current merchant were announced since the page loaded. */
   merchantChangeCount(): number;
-};
+} & CheckoutHarness;
 
 declare global {
   interface Window {
@@ -180,6 +181,7 @@ export function installTestHarness(): void {
   });
   window.__harness = {
     ...catalogueHarness,
+    ...checkoutHarness,
     notice: (kind, text) => {
       const show = {
         success: SnackbarHelper.showSuccess,
