@@ -35,6 +35,8 @@ import { DelayedNetworkImage } from './widgets/delayed_network_image';
 import { InfoTile } from './widgets/info_tile';
 import { NavigationTile } from './widgets/navigation_tile';
 import { MerchantSelectPage } from './pages/merchants/merchant_select_page';
+import { LoginPage } from './pages/inits/login_page';
+import { ChangePasswordPage } from './pages/shares/change_password_page';
 import { documentTextOutline, personOutline } from 'ionicons/icons';
 
 type NoticeKind = 'success' | 'error' | 'warning' | 'info';
@@ -86,6 +88,12 @@ export type TestHarness = CatalogueHarness & {
   }>;
   /** How many changes of the current merchant were announced since the page loaded. */
   merchantChangeCount(): number;
+  /** Pushes the password screen; settles with what it closed with ("undefined" without a result). */
+  openChangePassword(setMode: boolean): Promise<string>;
+  /** The stored password flag ("unset" when none is stored). */
+  hasPassword(): Promise<'true' | 'false' | 'unset'>;
+  /** Makes a fresh password sign-in screen the only route, as a sign-out does. */
+  showSignIn(): void;
 } & CheckoutHarness;
 
 declare global {
@@ -257,5 +265,12 @@ export function installTestHarness(): void {
       tenantState: await MerchantStorage.getTenantState(),
     }),
     merchantChangeCount: () => merchantChanges,
+    openChangePassword: async (setMode) =>
+      describeResult(await Nav.push(<ChangePasswordPage setMode={setMode} />)),
+    hasPassword: async () => {
+      const flag = await TokenManager.getHasPassword();
+      return flag === undefined ? 'unset' : flag ? 'true' : 'false';
+    },
+    showSignIn: () => void Nav.pushAndRemoveAll(<LoginPage />),
   };
 }

@@ -103,6 +103,27 @@ export class AuthSvc {
     await signIn(`${AUTH}/TokenBySms`, { phone: trimmedPhone, smsCode: code }, trimmedPhone);
   }
 
+  /**
+   * Exchanges an Apple ID credential for a session. An Apple ID that no account is bound to
+   * is refused with HTTP 404 and the reply code 1001; the caller then offers the link.
+   */
+  static async loginByApple(credential: {
+    userIdentifier: string;
+    identityToken: string | null;
+    authorizationCode: string;
+  }): Promise<void> {
+    const identifier = required(credential.userIdentifier, APPLE_ID_MISSING);
+    await signIn(
+      `${AUTH}/TokenByApple`,
+      {
+        appleUserIdentifier: identifier,
+        identityToken: credential.identityToken,
+        authorizationCode: credential.authorizationCode,
+      },
+      '',
+    );
+  }
+
   static async sendLoginCode(phone: string): Promise<SendCodeResult> {
     const trimmedPhone = required(phone, ENTER_PHONE);
     return sendCode(`${SMS}/SendLoginCode`, { phone: trimmedPhone });

@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import loginIllustration from '../../assets/login_illustration.svg';
 import { AppConfig } from '../../config';
@@ -19,10 +19,13 @@ import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { AgreementBox } from './agreement_box';
+import { AppleSignInButton } from './apple_sign_in_button';
 import { useFirstScreenInteractiveMark } from './first_screen_mark';
 import { openShellAfterSignIn } from './open_shell_after_sign_in';
+import { ResetPhoneVerifyPage } from './reset_phone_verify_page';
 import { SmsLoginPage } from './sms_login_page';
 import { useAgreement } from './use_agreement';
+import { useAppleSignIn } from './use_apple_sign_in';
 import './login_pages.css';
 
 /** Sign-in with mobile number and password; where every signed-out user lands. */
@@ -35,6 +38,13 @@ export function LoginPage() {
   // Guards a second tap that arrives before the disabled button has been drawn.
   const busyRef = useRef(false);
   const agreement = useAgreement(shown);
+  const apple = useAppleSignIn({
+    shown,
+    busy: () => busyRef.current,
+    agreed: () => agreement.agreed,
+    remind: agreement.remind,
+    phone: () => phone,
+  });
   useFirstScreenInteractiveMark();
 
   async function onSubmit() {
@@ -68,6 +78,10 @@ export function LoginPage() {
       busyRef.current = false;
       if (shown()) setBusy(false);
     }
+  }
+
+  function onTapForgotPassword() {
+    void Nav.push(<ResetPhoneVerifyPage />);
   }
 
   function onTapSmsLogin() {
@@ -120,6 +134,16 @@ export function LoginPage() {
             </IonButton>
           </IonInput>
           <IonButton
+            className="sign-in-forgot"
+            fill="clear"
+            size="small"
+            disabled={busy}
+            onClick={onTapForgotPassword}
+          >
+            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+            忘记密码？
+          </IonButton>
+          <IonButton
             className="sign-in-submit"
             expand="block"
             aria-label="登录"
@@ -133,6 +157,13 @@ export function LoginPage() {
               短信登录
             </IonButton>
           </div>
+          {apple.available && (
+            <AppleSignInButton
+              inProgress={apple.inProgress}
+              busy={busy}
+              onTap={() => void apple.login()}
+            />
+          )}
           <AgreementBox
             agreed={agreement.agreed}
             highlight={agreement.highlight}

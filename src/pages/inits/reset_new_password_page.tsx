@@ -1,0 +1,143 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { Nav } from '../../nav/nav';
+import { useRoute, useShown } from '../../nav/use_route';
+import { ApiException } from '../../svcs/api_exception';
+import { AuthSvc } from '../../svcs/auth_svc';
+import { RegexHelper } from '../../utils/regex_helper';
+import { SnackbarHelper } from '../../utils/snackbar_helper';
+import { PasswordField } from '../shares/password_field';
+import { PasswordStrengthRow } from '../shares/password_strength_row';
+import { PasswordTip } from '../shares/password_tip';
+import '../shares/password_pages.css';
+
+type Props = {
+  /** The number and the code as step 1 had them verified. */
+  phone: string;
+  code: string;
+};
+
+type Errors = { password?: string; confirm?: string };
+
+/** Step 2 of a forgotten password: the new password, set with the verified code. */
+export function ResetNewPasswordPage({ phone, code }: Props) {
+  const route = useRoute();
+  const shown = useShown();
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [score, setScore] = useState(0);
+  const [errors, setErrors] = useState<Errors>({});
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  function onChangePassword(value: string) {
+    setPassword(value);
+    setScore(RegexHelper.passwordStrengthScore(value));
+  }
+
+  async function onSubmit() {
+    if (busyRef.current) return;
+    const found = validate(password, confirm);
+    setErrors(found);
+    if (found.password !== undefined || found.confirm !== undefined) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await AuthSvc.resetPasswordBySms(phone, code, password.trim());
+      if (!shown()) return;
+      SnackbarHelper.showSuccess('密码重置成功，请使用新密码登录');
+      // Both steps leave at once; the sign-in screen is the first route.
+      Nav.popToFirst();
+    } catch (error) {
+      if (shown()) {
+        SnackbarHelper.showError(
+          error instanceof ApiException ? error.message : '操作失败，请检查网络后重试',
+        );
+      }
+    } finally {
+      busyRef.current = false;
+      if (shown()) setBusy(false);
+    }
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => route.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>找回密码 - 设置新密码</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="password-page">
+          <PasswordTip text="请输入新密码完成密码重置。" />
+          <form
+            className="password-card"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void onSubmit();
+            }}
+          >
+            <PasswordField
+              label="新密码"
+              placeholder="6~18位，必须同时包含字母和数字，可包含 !@#$%&_"
+              autocomplete="new-password"
+              value={password}
+              error={errors.password}
+              onChange={onChangePassword}
+            />
+            <PasswordStrengthRow score={score} />
+            <PasswordField
+              label="确认新密码"
+              placeholder="再次输入新密码"
+              autocomplete="new-password"
+              value={confirm}
+              error={errors.confirm}
+              onChange={setConfirm}
+            />
+          </form>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-padding">
+        <IonButton
+          className="password-submit"
+          expand="block"
+          aria-label="校验并重置密码"
+          disabled={busy}
+          onClick={() => void onSubmit()}
+        >
+          {busy ? <IonSpinner name="crescent" color="light" /> : '校验并重置密码'}
+        </IonButton>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+function validate(password: string, confirm: string): Errors {
+  const errors: Errors = {};
+  if (password === '') errors.password = '请输入新密码';
+  else if (!RegexHelper.isPassword(password)) {
+    errors.password = '密码需为 6~18 位，且必须包含字母和数字';
+  }
+  if (confirm === '') errors.confirm = '请再次输入新密码';
+  // Compared as typed: the fields are what the user sees.
+  else if (confirm !== password) errors.confirm = '两次输入的密码不一致';
+  return errors;
+}

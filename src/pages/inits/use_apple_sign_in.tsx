@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+import { Nav } from '../../nav/nav';
+import { AppleSignIn, type AppleIdCredential } from '../../platform/apple_sign_in';
+import { DeviceInfo } from '../../platform/device_info';
+import { ApiException } from '../../svcs/api_exception';
+import { AuthSvc } from '../../svcs/auth_svc';
+import { SnackbarHelper } from '../../utils/snackbar_helper';
+import { AppleLinkOrCreatePage } from './apple_link_or_create_page';
+import { AppleSignInLog } from './apple_sign_in_log';
+import { openShellAfterSignIn } from './open_shell_after_sign_in';
+
+// The server's reply code for an Apple ID that no account is bound to (with HTTP 404).
+const APPLE_NOT_BOUND = 1001;
+
+type Screen = {
+  shown(): boolean;
+  /** Read at the moment of the tap. */
+  busy(): boolean;
+  agreed(): boolean;
+  remind(): void;
+  phone(): string;
+};
+
+/** The Apple path of the password sign-in screen; never available on Android. */
+export function useAppleSignIn(screen: Screen) {
+  const [available, setAvailable] = useState(false);
+  const [inProgress, setInProgressState] = useState(false);
+  const inProgressRef = useRef(false);
+  const { shown } = screen;
+
+  useEffect(() => {
+    if (DeviceInfo.isAndroid()) return;
+    AppleSignIn.isAvailable().then(
+      (result) => {
+        if (shown()) setAvailable(result);
+      },
+      (error: unknown) =>
+        AppleSignInLog.log(`load availability failed ${AppleSignInLog.failure(error)}`),
+    );
+  }, [shown]);
+
+  const setInProgress = (value: boolean) => {
+    inProgressRef.current = value;
+    setInProgressState(value);
+  };
+
+  async function login() {
+    // The screen's values of this render: the tap handler is made anew with each render.
+    const { busy, agreed, remind, phone } = screen;
+    if (inProgressRef.current || busy()) return;
+    if (!available) {
+      SnackbarHelper.showError('当前环境不支持 Apple 登录');
+      return;
+    }
+    if (!agreed()) {
+      remind();
+      return;
+    }
+    setInProgress(true);
+    AppleSignInLog.log(`login start available=${available} platform=${DeviceInfo.platform()}`);
+    try {
+      await exchange(shown, phone);
+    } finally {
+      AppleSignInLog.log('login end');
+      inProgressRef.current = false;
+      if (shown()) setInProgressState(false);
+    }
+  }
+
+  return { available, inProgress, login };
+}
+
+async function exchange(shown: () => boolean, phone: () => string): Promise<void> {
+  let credential: AppleIdCredential;
+  try {
+    credential = await AppleSignIn.requestCredential();
+  } catch (error) {
+    AppleSignInLog.log(`plugin exception ${AppleSignInLog.failure(error)}`);
+    if (shown()) SnackbarHelper.showError('Apple 登录失败，请检查设备上的 Apple ID 与应用配置');
+    return;
+  }
+  try {
+    await AuthSvc.loginByApple(credential);
+    if (shown()) await openShellAfterSignIn(shown);
+  } catch (error) {
+    if (!(error instanceof ApiException)) {
+      AppleSignInLog.log(`unexpected exception ${AppleSignInLog.failure(error)}`);
+      if (shown()) SnackbarHelper.showError('登录失败，请稍后重试');
+      return;
+    }
+    AppleSignInLog.log(
+      `api exception status=${error.statusCode ?? -1} errorCode=${error.errorCode ?? '<null>'}` +
+        ` message=${AppleSignInLog.sanitize(error.message)}` +
+        ` response=${AppleSignInLog.sanitize(error.responseBody)}`,
+    );
+    if (!shown()) return;
+    if (
+      error.statusCode === 404 &&
+      AppleSignInLog.tryParseApiCode(error.responseBody) === APPLE_NOT_BOUND
+    ) {
+      AppleSignInLog.log('apple account not bound, routing to AppleLinkOrCreatePage');
+      await Nav.push(
+        <AppleLinkOrCreatePage
+          appleUserIdentifier={credential.userIdentifier}
+          phone={phone().trim()}
+        />,
+      );
+    } else {
+      SnackbarHelper.showError(error.message);
+    }
+  }
+}

@@ -1,0 +1,161 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useRoute, useShown } from '../../nav/use_route';
+import { ApiException } from '../../svcs/api_exception';
+import { AuthSvc } from '../../svcs/auth_svc';
+import { TokenManager } from '../../svcs/token_manager';
+import { RegexHelper } from '../../utils/regex_helper';
+import { SnackbarHelper } from '../../utils/snackbar_helper';
+import { PasswordField } from './password_field';
+import { PasswordStrengthRow } from './password_strength_row';
+import { PasswordTip } from './password_tip';
+import './password_pages.css';
+
+type Props = {
+  /** true sets a first password; false changes the current one. */
+  setMode: boolean;
+};
+
+type Errors = { current?: string; next?: string };
+
+/** Sets a first password or changes the current one; closes with true once saved. */
+export function ChangePasswordPage({ setMode }: Props) {
+  const route = useRoute();
+  const shown = useShown();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [score, setScore] = useState(0);
+  const [errors, setErrors] = useState<Errors>({});
+  const [busy, setBusy] = useState(false);
+  // Guards a second tap that arrives before the disabled button has been drawn.
+  const busyRef = useRef(false);
+
+  function onChangeNext(value: string) {
+    setNext(value);
+    setScore(RegexHelper.passwordStrengthScore(value));
+  }
+
+  async function onSubmit() {
+    if (busyRef.current) return;
+    const found = validate(setMode, current, next);
+    setErrors(found);
+    if (found.current !== undefined || found.next !== undefined) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const password = next.trim();
+      if (setMode) {
+        await AuthSvc.setPassword(password);
+        await TokenManager.setHasPassword(true);
+      } else {
+        await AuthSvc.changePassword(current.trim(), password);
+      }
+      if (!shown()) return;
+      SnackbarHelper.showSuccess(setMode ? '密码设置成功' : '密码修改成功');
+      route.pop(true);
+    } catch (error) {
+      if (shown()) {
+        SnackbarHelper.showError(
+          error instanceof ApiException ? error.message : `操作失败: ${failureText(error)}`,
+        );
+      }
+    } finally {
+      busyRef.current = false;
+      if (shown()) setBusy(false);
+    }
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => route.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{setMode ? '设置密码' : '修改密码'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="password-page">
+          <PasswordTip
+            text={
+              setMode
+                ? '为了您的账户安全以及方便在其他设备登录，请设置一个登录密码。'
+                : '修改您的登录密码。'
+            }
+          />
+          <form
+            className="password-card"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void onSubmit();
+            }}
+          >
+            {!setMode && (
+              <PasswordField
+                label="原密码"
+                placeholder="请输入原密码"
+                autocomplete="current-password"
+                value={current}
+                error={errors.current}
+                onChange={setCurrent}
+              />
+            )}
+            <PasswordField
+              label={setMode ? '登录密码' : '新密码'}
+              placeholder={setMode ? '请设置您的登录密码' : '请输入新密码'}
+              autocomplete="new-password"
+              value={next}
+              error={errors.next}
+              onChange={onChangeNext}
+            />
+            <PasswordStrengthRow score={score} />
+          </form>
+          <IonButton
+            className="password-submit"
+            expand="block"
+            aria-label={setMode ? '完成设置' : '确认修改'}
+            disabled={busy}
+            onClick={() => void onSubmit()}
+          >
+            {busy ? (
+              <IonSpinner name="crescent" color="light" />
+            ) : setMode ? (
+              '完成设置'
+            ) : (
+              '确认修改'
+            )}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function validate(setMode: boolean, current: string, next: string): Errors {
+  const errors: Errors = {};
+  if (!setMode && current.trim() === '') errors.current = '请输入原密码';
+  if (next === '') errors.next = setMode ? '请输入登录密码' : '请输入新密码';
+  else if (!RegexHelper.isPassword(next)) errors.next = '密码需为 6~18 位，且必须包含字母和数字';
+  // Compared as typed: the fields are what the user sees.
+  else if (!setMode && next === current) errors.next = '新密码不能与原密码相同';
+  return errors;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
