@@ -6,10 +6,11 @@ import type { Benchmark } from './lib/bench_context';
 import { Budget } from './lib/budget';
 import { buildApp } from './lib/build_app';
 import { launchBrowser } from './lib/phone';
+import { imageCompress } from './image_compress';
 import { productList } from './product_list';
 import { startUp } from './start_up';
 
-const benchmarks: Benchmark[] = [startUp, productList];
+const benchmarks: Benchmark[] = [startUp, productList, imageCompress];
 
 // Every wait below has its own time-out; this one catches whatever hangs between them.
 const WHOLE_RUN_LIMIT_MS = 240_000;

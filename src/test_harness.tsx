@@ -14,6 +14,7 @@ import {
 import { useState } from 'react';
 import { catalogueHarness, type CatalogueHarness } from './catalogue_probes';
 import { checkoutHarness, type CheckoutHarness } from './checkout_probes';
+import { photoHarness, type PhotoHarness } from './photo_probes';
 import { DialogBasic } from './dialogs/dialog_basic';
 import { MainTabState } from './main_tab';
 import { Nav } from './nav/nav';
@@ -94,7 +95,8 @@ export type TestHarness = CatalogueHarness & {
   hasPassword(): Promise<'true' | 'false' | 'unset'>;
   /** Makes a fresh password sign-in screen the only route, as a sign-out does. */
   showSignIn(): void;
-} & CheckoutHarness;
+} & CheckoutHarness &
+  PhotoHarness;
 
 declare global {
   interface Window {
@@ -190,6 +192,7 @@ export function installTestHarness(): void {
   window.__harness = {
     ...catalogueHarness,
     ...checkoutHarness,
+    ...photoHarness,
     notice: (kind, text) => {
       const show = {
         success: SnackbarHelper.showSuccess,
