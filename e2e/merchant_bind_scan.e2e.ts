@@ -66,3 +66,17 @@ test.describe('binding by a picked picture', () => {
     expect(choosers).toBe(0);
   });
 });
+
+test('the merchant list leads to binding and shows the new merchant afterwards', async ({
+  shellApp: page,
+  request,
+}) => {
+  await unbindYuanshan(page, request);
+  void harness(page, 'openMerchantSelect').catch(() => undefined);
+  await expect(page.getByRole('group', { name: '青禾食品商行' })).toBeVisible();
+  await expect(page.getByRole('group', { name: '远山饮品批发' })).toHaveCount(0);
+  await page.getByRole('button', { name: '新绑定企业' }).click();
+  await pickPicture(page, bmpOf(qrPicture('YS-5102-JOIN', 800, 600, 400)));
+  await expect(notice(page, '绑定成功')).toBeVisible();
+  await expect(page.getByRole('group', { name: '远山饮品批发' })).toBeVisible();
+});

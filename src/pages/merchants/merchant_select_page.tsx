@@ -2,6 +2,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
@@ -26,6 +27,7 @@ import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { BindGuide } from './bind_guide';
 import { readLogoAccess, type LogoAccess } from './logo_access';
 import { MerchantActions } from './merchant_actions';
+import { MerchantBindScanPage } from './merchant_bind_scan_page';
 import { MerchantDetailPage } from './merchant_detail_page';
 import { MerchantRow } from './merchant_row';
 import { MerchantSearchBar } from './merchant_search_bar';
@@ -57,6 +59,7 @@ export function MerchantSelectPage() {
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selecting = useRef(false);
   const unbinding = useRef(false);
+  const bindingNew = useRef(false);
   const { reload, loadMore, markEndReached } = list;
 
   const reloadNow = () => reload(keywordRef.current.trim());
@@ -170,6 +173,17 @@ export function MerchantSelectPage() {
     await Nav.push(<MerchantDetailPage binding={binding} />);
   };
 
+  const onBindNew = async () => {
+    if (bindingNew.current || !shown()) return;
+    bindingNew.current = true;
+    try {
+      const bound = await Nav.push<boolean>(<MerchantBindScanPage />);
+      if (bound === true && shown()) await reloadNow();
+    } finally {
+      bindingNew.current = false;
+    }
+  };
+
   return (
     <IonPage>
       <IonHeader>
@@ -225,6 +239,11 @@ export function MerchantSelectPage() {
           )
         )}
       </IonContent>
+      <IonFooter className="merchant-bind-footer">
+        <IonButton expand="block" disabled={list.loading} onClick={() => void onBindNew()}>
+          新绑定企业
+        </IonButton>
+      </IonFooter>
     </IonPage>
   );
 }
