@@ -1,6 +1,7 @@
 // Test builds only: opens the address list and the submission screen on their own, against
 // the real services, until the cart page and the Me tab lead to them.
 import { Nav } from './nav/nav';
+import { CheckoutPage } from './pages/home/checkout_page';
 import { OrderReviewPage } from './pages/home/order_review_page';
 import type { AddressSelectionArgs } from './pages/shipping_addresses/address_selection';
 import { ShippingAddressesPage } from './pages/shipping_addresses/shipping_addresses_page';
@@ -19,6 +20,21 @@ export type CheckoutHarness = {
   openOrderReview(
     tenantId: number,
     lines: { productId: number; qty: number; name?: string }[],
+  ): Promise<string>;
+  /**
+   * Stores the lines (marks included) as the tenant's cart and pushes the cart page; settles
+   * with what it closed with ("undefined" without a result).
+   */
+  openCheckout(
+    tenantId: number,
+    lines: {
+      productId: number;
+      qty: number;
+      name?: string;
+      price?: number;
+      cartIssueCode?: string;
+      cartIssueMessage?: string;
+    }[],
   ): Promise<string>;
   /** The tenant's stored cart lines with their issue marks. */
   storedCart(
@@ -42,6 +58,16 @@ export const checkoutHarness: CheckoutHarness = {
     );
     const items = await CartStorage.getItems(tenantId);
     const result = await Nav.push(<OrderReviewPage tenantId={tenantId} items={items} />);
+    return result === undefined ? 'undefined' : String(result);
+  },
+  openCheckout: async (tenantId, lines) => {
+    await CartStorage.saveItems(
+      tenantId,
+      lines.map((l) =>
+        CartLine.fromJson({ name: `商品${l.productId}`, price: 10, imgFallbackUrl: '', ...l }),
+      ),
+    );
+    const result = await Nav.push(<CheckoutPage tenantId={tenantId} />);
     return result === undefined ? 'undefined' : String(result);
   },
   storedCart: async (tenantId) =>
