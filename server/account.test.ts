@@ -219,6 +219,21 @@ describe('phone and Apple ID', () => {
       refusal(await post('PortalAuth/AppleLink', { appleUserIdentifier: 'apple.001' }, li)),
     ).toEqual([400, '该 Apple ID 已绑定其他账号']);
   });
+
+  it('signs in with a linked Apple ID, and answers code 1001 for one never linked', async () => {
+    const byApple = (appleUserIdentifier: string) =>
+      post('PortalAuth/TokenByApple', {
+        appleUserIdentifier,
+        clientId: '0123456789abcdef0123456789abcdef',
+        scope: 'portal',
+      });
+    const unbound = await byApple('apple.002');
+    expect([unbound.status, objectOf(unbound).code]).toEqual([404, 1001]);
+    await post('PortalAuth/AppleLink', { appleUserIdentifier: 'apple.002' }, wang);
+    const signedIn = objectOf(await byApple('apple.002'));
+    expect(signedIn.accountId).toBe(1);
+    expect(typeof signedIn.access_token).toBe('string');
+  });
 });
 
 describe('closing the account', () => {

@@ -79,6 +79,20 @@ export function registerAuthRoutes(app: FastifyInstance, state: ServerState): vo
     return tokenReply(state, account);
   });
 
+  // Sign-in with an Apple ID bound earlier through AppleLink. An unbound ID answers 404 with
+  // code 1001, which the app takes as the cue to offer linking it.
+  app.post('/qvrApi/PortalAuth/TokenByApple', async (request) => {
+    const fields = BodyFields.of(request.body);
+    const identifier = fields.text('appleUserIdentifier').trim();
+    if (identifier === '') throw HttpError.badRequest('AppleUserIdentifier 不能为空');
+    checkClient(fields);
+    const account = state.accounts.find((a) => a.appleUserIdentifier === identifier);
+    if (!account) {
+      throw new HttpError(404, '该 Apple ID 尚未绑定账号', 'APPLE_NOT_BOUND', { code: 1001 });
+    }
+    return tokenReply(state, account);
+  });
+
   // Called without a bearer. Each refresh token works once; the app must keep the new one.
   app.post('/qvrApi/PortalAuth/Refresh', async (request) => {
     const fields = BodyFields.of(request.body);
