@@ -22,6 +22,11 @@ export class AppStrings {
     return `合计数量: ${wholeQuantity(quantity)}   合计金额: ${amountText}`;
   }
 
+  /** The cart button's accessible name with the number of distinct products in the cart. */
+  static cartButtonLabel(productCount: number): string {
+    return productCount > 0 ? `购物车，${productCount} 种商品` : '购物车';
+  }
+
   /** The question that confirms unbinding a merchant. */
   static unbindMerchantConfirm(name: string): string {
     return `确认解绑“${name}”？`;

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { MerchantBinding } from '../../results/merchant_binding';
+import { PortalCfg } from '../../results/portal_cfg';
+import {
+  ORDERING_OFF_TEXT,
+  PORTAL_OFF_TEXT,
+  categoryColumnOf,
+  keptSelection,
+  repairBindingOf,
+  runningLoadCovers,
+  tenantGateOf,
+} from './home_rules';
+
+describe('tenant gate', () => {
+  it.each([
+    ['portal on, ordering allowed', 'true', 'false', true, ORDERING_OFF_TEXT],
+    ['portal off', 'false', 'false', false, PORTAL_OFF_TEXT],
+    ['portal off and ordering off', 'false', 'true', false, PORTAL_OFF_TEXT],
+    ['portal on, ordering off', 'true', 'true', false, ORDERING_OFF_TEXT],
+  ])('%s', (_case, enablePortal, disablePortalOrdering, open, text) => {
+    const cfg = PortalCfg.fromJson({
+      EnablePortal: enablePortal,
+      DisablePortalOrdering: disablePortalOrdering,
+    });
+    expect(tenantGateOf(cfg)).toEqual({ open, text });
+  });
+
+  it('is open under the default settings', () => {
+    expect(tenantGateOf(PortalCfg.defaults).open).toBe(true);
+  });
+});
+
+describe('category column', () => {
+  const column = categoryColumnOf([
+    { id: 7, name: '调味品' },
+    { id: 0, name: '未分类' },
+    { id: -3, name: '坏的' },
+    { id: 2, name: '粮油' },
+  ]);
+
+  it('puts "所有" first and keeps only real categories in server order', () => {
+    expect(column.map((c) => c.id)).toEqual([-1, 7, 2]);
+    expect(column[0]?.name).toBe('所有');
+  });
+
+  it.each([
+    ['a category the merchant has stays', 2, 2],
+    ['one it lacks falls back to all', 9, -1],
+    ['all stays all', -1, -1],
+  ])('%s', (_case, selected, kept) => {
+    expect(keptSelection(column, selected)).toBe(kept);
+  });
+});
+
+describe('merchant state repair', () => {
+  const binding = (tenantId: number, tenantState: number) =>
+    MerchantBinding.fromJson({ tenantId, tenantState, tenantName: `T${tenantId}` });
+
+  it.each([
+    ['the first binding of the merchant with a state', [binding(2, 1), binding(5, 1)], 5, 1],
+    ['the first binding even when a later one differs', [binding(5, 10), binding(5, 1)], 5, 10],
+    ['none when that binding has no state', [binding(5, 0), binding(5, 1)], 5, undefined],
+    ['none when the merchant is not listed', [binding(2, 1)], 5, undefined],
+  ])('%s', (_case, bindings, tenantId, state) => {
+    expect(repairBindingOf(bindings, tenantId)?.tenantState).toBe(state);
+  });
+});
+
+describe('a reload asked for while one runs', () => {
+  const choice = { tenantId: 101, categoryId: -1, kw: '' };
+  it.each([
+    ['the same full reload again is dropped', choice, true, true],
+    ['a products-only reload under a full one is dropped', choice, false, true],
+    ['another merchant replaces it', { ...choice, tenantId: 102 }, false, false],
+    ['another category replaces it', { ...choice, categoryId: 5 }, false, false],
+    ['another keyword replaces it', { ...choice, kw: '米' }, false, false],
+  ])('%s', (_case, asked, full, dropped) => {
+    expect(runningLoadCovers({ choice, full: true }, { choice: asked, full })).toBe(dropped);
+  });
+
+  it('a full reload replaces a products-only one of the same list', () => {
+    expect(runningLoadCovers({ choice, full: false }, { choice, full: true })).toBe(false);
+  });
+});

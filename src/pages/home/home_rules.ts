@@ -1,0 +1,76 @@
+import type { Category } from '../../results/category';
+import type { MerchantBinding } from '../../results/merchant_binding';
+import type { PortalCfg } from '../../results/portal_cfg';
+
+/** The merchant has not opened its portal to customers. */
+export const PORTAL_OFF_TEXT = '该企业未开通鹭单台，无法浏览或下单。请联系商家开通后再试。';
+/** The portal is open but the merchant stopped taking orders through it. */
+export const ORDERING_OFF_TEXT =
+  '该企业当前已禁止鹭单台下单，暂时无法浏览或下单。请稍后再试或联系商家。';
+
+/** The tenant state of a merchant that has closed its business. */
+export const CLOSED_TENANT_STATE = 10;
+
+/** The entry of the category column that lists every product. */
+export const ALL_CATEGORY_ID = -1;
+
+export const PRODUCT_PAGE_SIZE = 20;
+export const REPAIR_BINDINGS_PAGE_SIZE = 100;
+export const SEARCH_PAUSE_MS = 500;
+
+export type TenantGate = { open: boolean; text: string };
+
+/** Whether the merchant's settings let customers browse and order, and what to say if not. */
+export function tenantGateOf(cfg: PortalCfg): TenantGate {
+  return {
+    open: cfg.enablePortal && !cfg.disablePortalOrdering,
+    text: cfg.enablePortal ? ORDERING_OFF_TEXT : PORTAL_OFF_TEXT,
+  };
+}
+
+/** The category column: "所有" first, then the merchant's real categories in server order. */
+export function categoryColumnOf(fetched: readonly Category[]): Category[] {
+  return [{ id: ALL_CATEGORY_ID, name: '所有' }, ...fetched.filter((c) => c.id >= 1)];
+}
+
+/** The selection kept when the column changes: a category the merchant lacks falls back to all. */
+export function keptSelection(column: readonly Category[], selectedId: number): number {
+  return column.some((c) => c.id === selectedId) ? selectedId : ALL_CATEGORY_ID;
+}
+
+/**
+ * The binding that tells a stored merchant without a state what its state is: the first one of
+ * that merchant, and only when it knows a state itself.
+ */
+export function repairBindingOf(
+  bindings: readonly MerchantBinding[],
+  tenantId: number,
+): MerchantBinding | undefined {
+  const binding = bindings.find((b) => b.tenantId === tenantId);
+  return binding !== undefined && binding.tenantState !== 0 ? binding : undefined;
+}
+
+/** What one product list shows: whose catalogue, which category and which keyword. */
+export type ListChoice = { tenantId: number; categoryId: number; kw: string };
+
+export function sameChoice(a: ListChoice, b: ListChoice): boolean {
+  return a.tenantId === b.tenantId && a.categoryId === b.categoryId && a.kw === b.kw;
+}
+
+/**
+ * Whether a reload asked for while another runs can be dropped: only when the running one
+ * already fetches the same list and at least as much of the catalogue (a full reload also
+ * fetches the settings and the categories). Anything else replaces the running one, whose
+ * reply is then ignored.
+ */
+export function runningLoadCovers(
+  running: { choice: ListChoice; full: boolean },
+  asked: { choice: ListChoice; full: boolean },
+): boolean {
+  return sameChoice(running.choice, asked.choice) && (running.full || !asked.full);
+}
+
+/** Whether a page reply still leaves products to fetch. */
+export function hasMoreAfter(listed: number, total: number): boolean {
+  return listed < total;
+}
