@@ -266,6 +266,32 @@ test.describe('order submission without an address', () => {
     expect(await creates(request)).toHaveLength(0);
   });
 
+  test('with no address: the list, a new address, and the order goes there', async ({
+    shellApp: page,
+    request,
+  }) => {
+    await removeEveryAddress(page, request);
+    await openReview(page);
+    await expect(page.getByText('未设置默认收货地址')).toBeVisible();
+    await submitButton(page).click();
+    await page
+      .getByRole('dialog', { name: '收货地址已失效' })
+      .getByRole('button', { name: '去选择地址' })
+      .click();
+    await expect(page.getByText('选择收货地址', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '新增收货地址' }).click();
+    await page.getByRole('textbox', { name: '联系人' }).fill('赵六');
+    await page.getByRole('textbox', { name: '手机' }).fill('13700000006');
+    await page.getByRole('textbox', { name: '地址' }).fill('苏州市姑苏区人民路 8 号');
+    await page.getByRole('button', { name: '保存' }).click();
+    // The picked address carries the interrupted submission on.
+    await page.getByRole('button', { name: /赵六/ }).first().click();
+    await expect(notice(page, '订单已创建')).toBeVisible();
+    const [created, ...more] = await creates(request);
+    expect(more).toEqual([]);
+    expect(created?.portalShippingAddressId).toBeGreaterThan(0);
+  });
+
   test('after a failed load a press loads again first; a second failure only warns', async ({
     shellApp: page,
     request,
@@ -286,3 +312,21 @@ test.describe('order submission without an address', () => {
     expect(await closed).toBe('true');
   });
 });
+
+/** Deletes the demo account's addresses at the server, as if it never had any. */
+async function removeEveryAddress(page: Page, request: APIRequestContext): Promise<void> {
+  const { accessToken } = await harness(page, 'session');
+  const headers = {
+    Authorization: `Bearer ${accessToken}`,
+    'X-Client': 'app',
+    'Content-Type': 'application/json; charset=UTF-8',
+  };
+  const listed = await request.get(GET_ALL_ADDRESSES, { headers });
+  const { items } = (await listed.json()) as { items: { addressId: number }[] };
+  for (const { addressId } of items) {
+    const removed = await request.delete(`/qvrApi/PortalAddress/Delete?addressId=${addressId}`, {
+      headers,
+    });
+    expect(removed.ok()).toBe(true);
+  }
+}
