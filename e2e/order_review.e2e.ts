@@ -203,6 +203,12 @@ test.describe('order submission', () => {
       text: '无法连接到服务器',
     },
     {
+      // The server placed the order; only its answer was lost on the way back.
+      name: 'a reply lost after the order was placed',
+      replies: DROPS.map(() => ({ dropReply: true })),
+      text: '无法连接到服务器',
+    },
+    {
       name: 'a gateway time-out',
       replies: [{ status: 504, rawBody: 'Gateway Timeout' }],
       text: '请求超时，请到我的订单查看是否已提交',

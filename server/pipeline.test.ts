@@ -233,6 +233,26 @@ describe('scripted replies', () => {
     expect((await call(path)).status).toBe(401);
   });
 
+  it('lets the handler act and then loses its reply', async () => {
+    const create = '/qvrApi/PortalAddress/Create';
+    server.state.script(create, [{ dropReply: true }]);
+    const before = server.state.addresses.length;
+    await expect(
+      call(create, {
+        method: 'POST',
+        headers: { ...JSON_HEADERS, Authorization: bearer() },
+        body: JSON.stringify({
+          contact: '周七',
+          phone: '13700000007',
+          address: '无锡市梁溪区中山路 9 号',
+          note: '',
+          isDefault: false,
+        }),
+      }),
+    ).rejects.toThrow();
+    expect(server.state.addresses.length).toBe(before + 1);
+  });
+
   it('applies a reply with a method only to that method', async () => {
     server.state.script('/qvrApi/PortalOrder/Cancel', [{ body: { ok: true } }], 'put');
     expect((await call('/qvrApi/PortalOrder/Cancel', { method: 'POST' })).status).toBe(404);

@@ -116,6 +116,13 @@ export function installPipeline(app: FastifyInstance, state: ServerState): void 
     done(null, bytes);
   });
 
+  // Requests whose handler runs but whose answer is lost (see ScriptedReply.dropReply).
+  const repliesToDrop = new WeakSet<FastifyRequest>();
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (repliesToDrop.has(request)) request.raw.socket.destroy();
+    return payload;
+  });
+
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request.url);
     if (RequestLog.observes(path)) {
@@ -129,6 +136,7 @@ export function installPipeline(app: FastifyInstance, state: ServerState): void 
       };
       state.recordRequest(entry);
       const scripted = state.takeScripted(request.method, path);
+      if (scripted?.dropReply) repliesToDrop.add(request);
       if (scripted && (await answerScripted(request, reply, scripted))) return reply;
     }
     if (request.body instanceof MalformedJson) {

@@ -10,6 +10,9 @@ export type ScriptedReply = {
   delayMs?: number;
   // Destroys the socket without any reply.
   drop?: boolean;
+  // Lets the normal handler do its work (an order is placed), then destroys the socket
+  // instead of sending its answer: a reply lost on the way back.
+  dropReply?: boolean;
 };
 
 type Queued = { method: string | undefined; reply: ScriptedReply };
@@ -103,6 +106,11 @@ export class ReplyScripts {
       if (typeof v.drop !== 'boolean')
         throw HttpError.badRequest(`${where}.drop must be true or false`);
       reply.drop = v.drop;
+    }
+    if (v.dropReply !== undefined) {
+      if (typeof v.dropReply !== 'boolean')
+        throw HttpError.badRequest(`${where}.dropReply must be true or false`);
+      reply.dropReply = v.dropReply;
     }
     return reply;
   }
