@@ -1,5 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoMerchant, expect, harness, requestsTo, test } from './support/app';
+import {
+  demoMerchant,
+  expect,
+  harness,
+  requestsTo,
+  test,
+  untilRequestsSettle,
+} from './support/app';
 
 const VALIDATE = '/qvrApi/PortalOrder/ValidateCart';
 const CREATE = '/qvrApi/PortalOrder/Create';
@@ -149,7 +156,8 @@ test.describe('cart page', () => {
     }) => {
       await setCfg(request, values);
       const { closed } = await openCheckout(page, [RICE]);
-      await expect(page.getByText(text)).toBeVisible();
+      // By role: the covered home tab may show the same gate text, hidden from assistive tech.
+      await expect(page.getByRole('paragraph').filter({ hasText: text })).toBeVisible();
       await expect(nextButton(page)).toHaveCount(0);
       await expect(row(page, RICE.name)).toHaveCount(0);
       // The lines are still there to be cleared.
@@ -165,6 +173,9 @@ test.describe('cart page', () => {
     request,
   }) => {
     await openCheckout(page, [RICE]);
+    // The page's own load must be over before the gate closes, or it would see it closed.
+    await expect(nextButton(page)).toBeVisible();
+    await untilRequestsSettle(page.request);
     await setCfg(request, { DisablePortalOrdering: 'true' });
     await nextButton(page).click();
     await expect(notice(page, ORDERING_OFF)).toBeVisible();
@@ -198,9 +209,9 @@ test.describe('cart page', () => {
     ]);
 
     await nextButton(page).click();
+    await expect.poll(async () => (await checkedCarts(request)).length).toBe(2);
     await expect(page.getByRole('button', { name: '下一步' })).toBeEnabled();
     await expect(reviewTitle(page)).toHaveCount(0);
-    expect(await checkedCarts(request)).toHaveLength(2);
 
     await row(page, OFFLINE_OIL.name).getByRole('button', { name: '减少数量' }).click();
     await expect(page.getByText('购物车中有失效商品，暂时不能提交订单')).toHaveCount(0);

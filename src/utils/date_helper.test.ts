@@ -91,7 +91,8 @@ describe('DateHelper.getDateRangeFromType', () => {
     ],
   ] as const)('%s', (_case, now, preset, start, end) => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date(...now));
+    const [year, month, day, hours, minutes, seconds] = now;
+    vi.setSystemTime(new Date(year, month, day, hours, minutes, seconds));
     const type = DateRangeType.values.find((value) => value.name === preset);
     if (type === undefined) throw new Error(`no preset ${preset}`);
     const range = DateHelper.getDateRangeFromType(type);
