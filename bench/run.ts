@@ -6,11 +6,12 @@ import type { Benchmark } from './lib/bench_context';
 import { Budget } from './lib/budget';
 import { buildApp } from './lib/build_app';
 import { launchBrowser } from './lib/phone';
+import { homeTab } from './home_tab';
 import { imageCompress } from './image_compress';
 import { productList } from './product_list';
 import { startUp } from './start_up';
 
-const benchmarks: Benchmark[] = [startUp, productList, imageCompress];
+const benchmarks: Benchmark[] = [startUp, productList, homeTab, imageCompress];
 
 // Every wait below has its own time-out; this one catches whatever hangs between them.
 const WHOLE_RUN_LIMIT_MS = 240_000;
