@@ -41,6 +41,10 @@ test.describe('image gallery', () => {
     await expect(previous).toBeEnabled();
     await expect(dots(gallery).nth(1)).toHaveAttribute('aria-current', 'true');
     await expect.poll(() => harness(app, 'galleryLoaderCalls')).toEqual([0, 1, 2]);
+    // A swipe during the slide's own transition would be ignored: let it settle first.
+    await expect(gallery.getByRole('img', { name: '第2张，共3张' })).toBeInViewport({
+      ratio: 0.99,
+    });
 
     await swipe(app, 330, 60);
     await expect(gallery.getByText('3/3')).toBeVisible();

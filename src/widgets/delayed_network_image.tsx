@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { MaskIcon } from './mask_icon';
 import './delayed_network_image.css';
 
 type Props = {
@@ -237,7 +237,8 @@ function Placeholder({ alt }: { alt: string }) {
       className="qvr-net-image-placeholder"
       {...(alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt })}
     >
-      <IonIcon icon={imageOutline} aria-hidden="true" />
+      {/* A plain element: lists mount this in every new row while they scroll. */}
+      <MaskIcon icon={imageOutline} className="qvr-net-image-placeholder-icon" />
     </div>
   );
 }

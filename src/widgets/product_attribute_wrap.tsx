@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { PortalCfg } from '../results/portal_cfg';
 import { HexColor } from '../utils/hex_color';
+import './product_attribute_wrap.css';
 import {
   buildProductAttributeChipData,
   hasVisibleProductAttributes,
@@ -27,41 +28,40 @@ function withOpacity(color: string, opacity: number): string {
   return HexColor.toCss(((alpha << 24) | (argb & 0xffffff)) >>> 0);
 }
 
-// Worked out once per colour: list rows draw many chips while they scroll.
-const chipStyles = new Map<string, CSSProperties>();
+// One class per colour, made once: list rows mount many chips while they scroll, and a class
+// costs the browser far less per chip than a set of inline styles.
+const chipClasses = new Map<string, string>();
+let chipSheet: CSSStyleSheet | null = null;
 
-function chipStyleOf(color: string): CSSProperties {
-  let style = chipStyles.get(color);
-  if (!style) {
-    style = {
-      color,
-      lineHeight: 1.2,
-      padding: '4px 8px',
-      background: withOpacity(color, 0.1),
-      border: `0.5px solid ${withOpacity(color, 0.3)}`,
-      borderRadius: 4,
-      // The merchant's own spacing inside a value is kept.
-      whiteSpace: 'pre-wrap',
-    };
-    chipStyles.set(color, style);
+function chipClassOf(color: string): string {
+  let name = chipClasses.get(color);
+  if (name === undefined) {
+    name = `qvr-attr-chip-${chipClasses.size}`;
+    // Through the colour parser, so only a well-formed colour ever reaches the style sheet.
+    const text = HexColor.toCss(HexColor.fromHex(color) ?? 0xff000000);
+    if (chipSheet === null) {
+      const element = document.createElement('style');
+      document.head.append(element);
+      chipSheet = element.sheet;
+    }
+    chipSheet?.insertRule(
+      `.${name}{color:${text};background:${withOpacity(color, 0.1)};border-color:${withOpacity(color, 0.3)}}`,
+      chipSheet.cssRules.length,
+    );
+    chipClasses.set(color, name);
   }
-  return style;
+  return name;
 }
 
 /** The item's measures and free attributes as small coloured chips, wrapped over lines. */
 export function ProductAttributeWrap({ cfg, values, spacing, runSpacing, fontSize }: Props) {
   const chips = buildProductAttributeChipData(cfg, values);
   if (chips.length === 0) return null;
-  const wrap: CSSProperties = {
-    display: 'flex',
-    flexWrap: 'wrap',
-    columnGap: spacing,
-    rowGap: runSpacing,
-  };
+  const wrap: CSSProperties = { columnGap: spacing, rowGap: runSpacing, fontSize };
   return (
-    <div style={wrap}>
+    <div className="qvr-attr-wrap" style={wrap}>
       {chips.map((chip, index) => (
-        <span key={index} style={{ ...chipStyleOf(chip.color), fontSize }}>
+        <span key={index} className={`qvr-attr-chip ${chipClassOf(chip.color)}`}>
           {chip.text}
         </span>
       ))}
