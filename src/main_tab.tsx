@@ -6,6 +6,7 @@ import { HomePage } from './pages/home/home_page';
 import { InfoPage } from './pages/info/info_page';
 import { BottomTabBar, type TabItem } from './pages/main_tab/bottom_tab_bar';
 import { forceLogoutToSignIn } from './pages/main_tab/force_logout';
+import { MainTabState, type MainTabHandle } from './pages/main_tab/main_tab_state';
 import { ShellSession } from './pages/main_tab/shell_session';
 import { OrdersPage, type OrdersPageState } from './pages/orders/orders_page';
 import { DomainHelper } from './utils/domain_helper';
@@ -22,17 +23,6 @@ const TABS: readonly (TabItem & { title: string | null })[] = [
   { label: '订单', icon: receiptOutline, activeIcon: receipt, title: '订单' },
   { label: '我的', icon: personOutline, activeIcon: person, title: '我的信息' },
 ];
-
-/** What other screens reach of the live shell. */
-export type MainTabHandle = {
-  /** 0 主页, 1 订单, 2 我的; does nothing once the shell has left the stack. */
-  switchToTab(index: number): void;
-};
-
-export class MainTabState {
-  /** The live shell, or null when none is shown. */
-  static current: MainTabHandle | null = null;
-}
 
 function log(line: string): void {
   console.debug(`[main_tab] ${line}`);

@@ -16,7 +16,7 @@ import { catalogueHarness, type CatalogueHarness } from './catalogue_probes';
 import { checkoutHarness, type CheckoutHarness } from './checkout_probes';
 import { photoHarness, type PhotoHarness } from './photo_probes';
 import { DialogBasic } from './dialogs/dialog_basic';
-import { MainTabState } from './main_tab';
+import { MainTabState } from './pages/main_tab/main_tab_state';
 import { Nav } from './nav/nav';
 import { useRefuseBack, useRoute } from './nav/use_route';
 import { AuthSvc } from './svcs/auth_svc';

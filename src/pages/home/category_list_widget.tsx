@@ -1,12 +1,8 @@
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import type { Category } from '../../results/category';
 import { categoryBadgeCount, type CartMaps } from './catalogue_rules';
 import './catalogue_lists.css';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
 
 type Props = CartMaps & {
   /** The "所有" entry (ID −1) first, then the merchant's categories. */

@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonItem } from '@ionic/react';
 import { informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { CartLine } from '../../results/cart_line';
@@ -7,6 +7,11 @@ import { MaterialColors } from '../../theme/material_colors';
 import { SlidableColors } from '../../utils/slidable_colors';
 import { ProductListItemWidget } from '../../widgets/product_list_item_widget';
 import { productOfLine } from './checkout_rules';
+import {
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+} from '../../widgets/ionic/ion_item_sliding';
 
 type Props = {
   line: CartLine;

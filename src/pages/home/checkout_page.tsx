@@ -6,8 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -30,6 +28,7 @@ import { hasIssueItems } from './checkout_rules';
 import { orderingGateText } from './order_submit_rules';
 import { useCheckout } from './use_checkout';
 import './checkout.css';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
 
 type Props = {
   /** The merchant whose cart is shown; every store and server call of the page uses it. */

@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -18,6 +17,7 @@ import { OrderReviewAddressCard } from './order_review_address_card';
 import { orderingGateText } from './order_submit_rules';
 import { useOrderReview } from './use_order_review';
 import './order_review.css';
+import { IonTextarea } from '../../widgets/ionic/ion_textarea';
 
 type Props = {
   tenantId: number;

@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import type { PortalCfg } from '../../results/portal_cfg';
@@ -14,6 +8,7 @@ import { ProductListItemWidget } from '../../widgets/product_list_item_widget';
 import type { RowKey } from '../../widgets/row_key';
 import { isNearEnd } from './catalogue_rules';
 import './catalogue_lists.css';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
 
 type Props = {
   products: readonly Product[];

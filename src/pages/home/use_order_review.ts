@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { askChoice } from '../../dialogs/choice_dialog';
-import { MainTabState } from '../../main_tab';
+import { MainTabState } from '../main_tab/main_tab_state';
 import { Nav } from '../../nav/nav';
 import type { CartLine } from '../../results/cart_line';
 import { OrderCreateItemArg } from '../../results/order_create_item_arg';

@@ -13,6 +13,7 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import loginIllustration from '../../assets/login_illustration.svg';
 import { AppConfig } from '../../config';
+import { loadScreen } from '../../nav/load_screen';
 import { Nav } from '../../nav/nav';
 import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
@@ -22,8 +23,6 @@ import { AgreementBox } from './agreement_box';
 import { AppleSignInButton } from './apple_sign_in_button';
 import { useFirstScreenInteractiveMark } from './first_screen_mark';
 import { openShellAfterSignIn } from './open_shell_after_sign_in';
-import { ResetPhoneVerifyPage } from './reset_phone_verify_page';
-import { SmsLoginPage } from './sms_login_page';
 import { useAgreement } from './use_agreement';
 import { useAppleSignIn } from './use_apple_sign_in';
 import './login_pages.css';
@@ -80,12 +79,17 @@ export function LoginPage() {
     }
   }
 
-  function onTapForgotPassword() {
-    void Nav.push(<ResetPhoneVerifyPage />);
+  // The screens this one opens load on first use: a fresh start shows the consent screen
+  // before this one and needs none of them.
+  async function onTapForgotPassword() {
+    const loaded = await loadScreen(() => import('./reset_phone_verify_page'), shown, 'login_page');
+    if (loaded && shown()) void Nav.push(<loaded.ResetPhoneVerifyPage />);
   }
 
-  function onTapSmsLogin() {
-    void Nav.push(<SmsLoginPage phone={phone.trim()} />);
+  async function onTapSmsLogin() {
+    const trimmedPhone = phone.trim();
+    const loaded = await loadScreen(() => import('./sms_login_page'), shown, 'login_page');
+    if (loaded && shown()) void Nav.push(<loaded.SmsLoginPage phone={trimmedPhone} />);
   }
 
   return (
@@ -138,7 +142,7 @@ export function LoginPage() {
             fill="clear"
             size="small"
             disabled={busy}
-            onClick={onTapForgotPassword}
+            onClick={() => void onTapForgotPassword()}
           >
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
             忘记密码？
@@ -153,7 +157,12 @@ export function LoginPage() {
             {busy ? <IonSpinner name="crescent" color="light" /> : '登录'}
           </IonButton>
           <div className="sign-in-links">
-            <IonButton fill="clear" size="small" disabled={busy} onClick={onTapSmsLogin}>
+            <IonButton
+              fill="clear"
+              size="small"
+              disabled={busy}
+              onClick={() => void onTapSmsLogin()}
+            >
               短信登录
             </IonButton>
           </div>

@@ -1,4 +1,4 @@
-import { MainTab } from '../../main_tab';
+import { loadScreen } from '../../nav/load_screen';
 import { Nav } from '../../nav/nav';
 import { LastTabStorage } from '../../utils/last_tab_storage';
 
@@ -7,10 +7,13 @@ import { LastTabStorage } from '../../utils/last_tab_storage';
  * by then, so a tab index that cannot be written must not turn the sign-in into a failure.
  */
 export async function openShellAfterSignIn(shown: () => boolean): Promise<void> {
+  // The shell's code loads while the tab index is written.
+  const shell = loadScreen(() => import('../../main_tab'), shown, 'login_page');
   try {
     await LastTabStorage.set(0);
   } catch (error) {
     console.debug(`[login_page] tab index not stored: ${String(error)}`);
   }
-  if (shown()) void Nav.pushAndRemoveAll(<MainTab />);
+  const loaded = await shell;
+  if (loaded && shown()) void Nav.pushAndRemoveAll(<loaded.MainTab />);
 }

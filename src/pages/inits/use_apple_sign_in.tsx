@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
+import { loadScreen } from '../../nav/load_screen';
 import { Nav } from '../../nav/nav';
 import { AppleSignIn, type AppleIdCredential } from '../../platform/apple_sign_in';
 import { DeviceInfo } from '../../platform/device_info';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
-import { AppleLinkOrCreatePage } from './apple_link_or_create_page';
 import { AppleSignInLog } from './apple_sign_in_log';
 import { openShellAfterSignIn } from './open_shell_after_sign_in';
 
@@ -99,8 +99,15 @@ async function exchange(shown: () => boolean, phone: () => string): Promise<void
       AppleSignInLog.tryParseApiCode(error.responseBody) === APPLE_NOT_BOUND
     ) {
       AppleSignInLog.log('apple account not bound, routing to AppleLinkOrCreatePage');
+      // Loaded only for this rare case, out of the code the app starts with.
+      const loaded = await loadScreen(
+        () => import('./apple_link_or_create_page'),
+        shown,
+        'apple_sign_in',
+      );
+      if (!loaded || !shown()) return;
       await Nav.push(
-        <AppleLinkOrCreatePage
+        <loaded.AppleLinkOrCreatePage
           appleUserIdentifier={credential.userIdentifier}
           phone={phone().trim()}
         />,

@@ -4,7 +4,7 @@ import appIcon from '../../assets/app_icon.svg';
 import { AppConfig } from '../../config';
 import { UpdateDialog } from '../../dialogs/update_dialog';
 import type { UpdateInfo } from '../../infos/update_info';
-import { MainTab } from '../../main_tab';
+import { loadScreen } from '../../nav/load_screen';
 import { Nav } from '../../nav/nav';
 import { useShown } from '../../nav/use_route';
 import { AppInfo } from '../../platform/app_info';
@@ -64,8 +64,17 @@ async function runStartUp(shown: () => boolean, setBusy: (busy: boolean) => void
     if (!shown()) return;
     // Runs beside the sign-in check, which never waits for it.
     update = UpdateHelper.checkForUpdate().catch(() => null);
+    // The shell's code is fetched beside the sign-in check, so a signed-in start waits no
+    // longer than before; a signed-out start leaves it cached for after the sign-in.
+    const shell = loadScreen(() => import('../../main_tab'), shown, 'welcome_page');
     const signedIn = await AuthSvc.isLoggedIn();
-    if (shown()) void Nav.replace(signedIn ? <MainTab /> : <LoginPage />);
+    if (!shown()) return;
+    if (!signedIn) {
+      void Nav.replace(<LoginPage />);
+      return;
+    }
+    const loaded = await shell;
+    if (loaded && shown()) void Nav.replace(<loaded.MainTab />);
   } catch (error) {
     log(`start-up check failed: ${String(error)}`);
     if (shown()) openSignInOrStay(setBusy);

@@ -1,17 +1,14 @@
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonRippleEffect,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonRippleEffect } from '@ionic/react';
 import { ellipsisVertical, informationCircleOutline, unlink } from 'ionicons/icons';
 import { useRef, type MouseEvent } from 'react';
 import { MerchantBinding } from '../../results/merchant_binding';
 import type { LogoAccess } from './logo_access';
 import { MerchantLogo } from './merchant_logo';
+import {
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+} from '../../widgets/ionic/ion_item_sliding';
 
 type Props = {
   binding: MerchantBinding;

@@ -6,8 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -33,6 +31,7 @@ import { MerchantRow } from './merchant_row';
 import { MerchantSearchBar } from './merchant_search_bar';
 import { useMerchantList } from './use_merchant_list';
 import './merchants.css';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
 
 const SEARCH_KEY = 'merchantSelect.searchKw';
 const SEARCH_PAUSE_MS = 400;

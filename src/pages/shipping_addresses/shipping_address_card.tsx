@@ -1,11 +1,4 @@
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonItem } from '@ionic/react';
 import {
   checkmark,
   checkmarkCircle,
@@ -20,6 +13,11 @@ import {
 import { useRef } from 'react';
 import type { ShippingAddress } from '../../results/shipping_address';
 import { SlidableColors } from '../../utils/slidable_colors';
+import {
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+} from '../../widgets/ionic/ion_item_sliding';
 
 type Props = {
   address: ShippingAddress;

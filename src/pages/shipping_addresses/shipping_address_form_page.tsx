@@ -8,7 +8,6 @@ import {
   IonInput,
   IonPage,
   IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -18,6 +17,7 @@ import { useRoute, useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import './shipping_addresses.css';
+import { IonTextarea } from '../../widgets/ionic/ion_textarea';
 
 /** The four texts and the default flag of a delivery address, as the form holds them. */
 export type AddressFormValues = {

@@ -2,14 +2,10 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonList,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -30,6 +26,8 @@ import { ShippingAddressCard } from './shipping_address_card';
 import { ShippingAddressEditPage } from './shipping_address_edit_page';
 import { useAddressList } from './use_address_list';
 import './shipping_addresses.css';
+import { IonFab, IonFabButton } from '../../widgets/ionic/ion_fab';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
 
 // Ionicons has no crossed-out location pin; this is the Material one.
 const locationOffIcon =
