@@ -10,7 +10,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useBusyAction } from '../../nav/use_busy_action';
 import loginIllustration from '../../assets/login_illustration.svg';
 import { AppConfig } from '../../config';
 import { loadScreen } from '../../nav/load_screen';
@@ -33,13 +34,11 @@ export function LoginPage() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // Guards a second tap that arrives before the disabled button has been drawn.
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useBusyAction();
   const agreement = useAgreement(shown);
   const apple = useAppleSignIn({
     shown,
-    busy: () => busyRef.current,
+    busy: isBusy,
     agreed: () => agreement.agreed,
     remind: agreement.remind,
     phone: () => phone,
@@ -47,7 +46,7 @@ export function LoginPage() {
   useFirstScreenInteractiveMark();
 
   async function onSubmit() {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const trimmedPhone = phone.trim();
     if (trimmedPhone === '') {
       SnackbarHelper.showInfo('请输入手机号');
@@ -62,21 +61,18 @@ export function LoginPage() {
       agreement.remind();
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await AuthSvc.loginByPassword(trimmedPhone, password);
-      if (shown()) await openShellAfterSignIn(shown);
-    } catch (error) {
-      if (shown()) {
-        SnackbarHelper.showInfo(
-          error instanceof ApiException ? error.message : '登录失败，请稍后重试',
-        );
+    await run(async () => {
+      try {
+        await AuthSvc.loginByPassword(trimmedPhone, password);
+        if (shown()) await openShellAfterSignIn(shown);
+      } catch (error) {
+        if (shown()) {
+          SnackbarHelper.showInfo(
+            error instanceof ApiException ? error.message : '登录失败，请稍后重试',
+          );
+        }
       }
-    } finally {
-      busyRef.current = false;
-      if (shown()) setBusy(false);
-    }
+    });
   }
 
   // The screens this one opens load on first use: a fresh start shows the consent screen

@@ -11,7 +11,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useBusyAction } from '../../nav/use_busy_action';
 import { Nav } from '../../nav/nav';
 import { useRoute, useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
@@ -39,8 +40,7 @@ export function ResetNewPasswordPage({ phone, code }: Props) {
   const [confirm, setConfirm] = useState('');
   const [score, setScore] = useState(0);
   const [errors, setErrors] = useState<Errors>({});
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useBusyAction();
 
   function onChangePassword(value: string) {
     setPassword(value);
@@ -48,28 +48,25 @@ export function ResetNewPasswordPage({ phone, code }: Props) {
   }
 
   async function onSubmit() {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const found = validate(password, confirm);
     setErrors(found);
     if (found.password !== undefined || found.confirm !== undefined) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await AuthSvc.resetPasswordBySms(phone, code, password.trim());
-      if (!shown()) return;
-      SnackbarHelper.showSuccess('密码重置成功，请使用新密码登录');
-      // Both steps leave at once; the sign-in screen is the first route.
-      Nav.popToFirst();
-    } catch (error) {
-      if (shown()) {
-        SnackbarHelper.showError(
-          error instanceof ApiException ? error.message : '操作失败，请检查网络后重试',
-        );
+    await run(async () => {
+      try {
+        await AuthSvc.resetPasswordBySms(phone, code, password.trim());
+        if (!shown()) return;
+        SnackbarHelper.showSuccess('密码重置成功，请使用新密码登录');
+        // Both steps leave at once; the sign-in screen is the first route.
+        Nav.popToFirst();
+      } catch (error) {
+        if (shown()) {
+          SnackbarHelper.showError(
+            error instanceof ApiException ? error.message : '操作失败，请检查网络后重试',
+          );
+        }
       }
-    } finally {
-      busyRef.current = false;
-      if (shown()) setBusy(false);
-    }
+    });
   }
 
   return (

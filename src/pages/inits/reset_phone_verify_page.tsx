@@ -12,7 +12,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, keypadOutline, phonePortraitOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useBusyAction } from '../../nav/use_busy_action';
 import { Info } from '../../dialogs/info';
 import { Nav } from '../../nav/nav';
 import { useRoute, useShown } from '../../nav/use_route';
@@ -34,8 +35,7 @@ export function ResetPhoneVerifyPage() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useBusyAction();
   const countdown = useResetCodeCountdown(shown);
 
   async function onTapSendCode() {
@@ -71,7 +71,7 @@ export function ResetPhoneVerifyPage() {
   }
 
   async function onSubmit() {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     // The number's rule sees the text as typed; the code counts by its trimmed length.
     const found: Errors = {};
     if (!RegexHelper.isMobile(phone)) found.phone = '请输入正确的手机号';
@@ -80,23 +80,20 @@ export function ResetPhoneVerifyPage() {
     if (found.phone !== undefined || found.code !== undefined) return;
     const trimmedPhone = phone.trim();
     const trimmedCode = code.trim();
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await AuthSvc.verifyResetPasswordCode(trimmedPhone, trimmedCode);
-      if (!shown()) return;
-      // Stays busy while step 2 is open; back from there, this step is idle again.
-      await Nav.push(<ResetNewPasswordPage phone={trimmedPhone} code={trimmedCode} />);
-    } catch (error) {
-      if (shown()) {
-        SnackbarHelper.showError(
-          error instanceof ApiException ? error.message : '校验失败，请检查网络后重试',
-        );
+    await run(async () => {
+      try {
+        await AuthSvc.verifyResetPasswordCode(trimmedPhone, trimmedCode);
+        if (!shown()) return;
+        // Stays busy while step 2 is open; back from there, this step is idle again.
+        await Nav.push(<ResetNewPasswordPage phone={trimmedPhone} code={trimmedCode} />);
+      } catch (error) {
+        if (shown()) {
+          SnackbarHelper.showError(
+            error instanceof ApiException ? error.message : '校验失败，请检查网络后重试',
+          );
+        }
       }
-    } finally {
-      busyRef.current = false;
-      if (shown()) setBusy(false);
-    }
+    });
   }
 
   return (

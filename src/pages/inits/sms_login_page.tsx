@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { useBusyAction } from '../../nav/use_busy_action';
 import loginIllustration from '../../assets/login_illustration.svg';
 import { AppConfig } from '../../config';
 import { Info } from '../../dialogs/info';
@@ -37,10 +38,8 @@ export function SmsLoginPage({ phone: initialPhone }: Props) {
   const shown = useShown();
   const [phone, setPhone] = useState(initialPhone);
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, run } = useBusyAction();
   const [sending, setSending] = useState(false);
-  // Guard taps that arrive before the disabled buttons have been drawn.
-  const busyRef = useRef(false);
   const sendingRef = useRef(false);
   const agreement = useAgreement(shown);
   const cooldown = useSmsCooldown(shown);
@@ -81,7 +80,7 @@ export function SmsLoginPage({ phone: initialPhone }: Props) {
   }
 
   async function onSubmit() {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const trimmedPhone = phone.trim();
     const trimmedCode = code.trim();
     if (trimmedPhone === '') {
@@ -96,21 +95,18 @@ export function SmsLoginPage({ phone: initialPhone }: Props) {
       agreement.remind();
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await AuthSvc.loginBySms(trimmedPhone, trimmedCode);
-      if (shown()) await openShellAfterSignIn(shown);
-    } catch (error) {
-      if (shown()) {
-        SnackbarHelper.showError(
-          error instanceof ApiException ? error.message : '登录失败，请稍后重试',
-        );
+    await run(async () => {
+      try {
+        await AuthSvc.loginBySms(trimmedPhone, trimmedCode);
+        if (shown()) await openShellAfterSignIn(shown);
+      } catch (error) {
+        if (shown()) {
+          SnackbarHelper.showError(
+            error instanceof ApiException ? error.message : '登录失败，请稍后重试',
+          );
+        }
       }
-    } finally {
-      busyRef.current = false;
-      if (shown()) setBusy(false);
-    }
+    });
   }
 
   return (

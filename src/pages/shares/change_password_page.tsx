@@ -10,7 +10,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useBusyAction } from '../../nav/use_busy_action';
 import { useRoute, useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
@@ -37,9 +38,7 @@ export function ChangePasswordPage({ setMode }: Props) {
   const [next, setNext] = useState('');
   const [score, setScore] = useState(0);
   const [errors, setErrors] = useState<Errors>({});
-  const [busy, setBusy] = useState(false);
-  // Guards a second tap that arrives before the disabled button has been drawn.
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useBusyAction();
 
   function onChangeNext(value: string) {
     setNext(value);
@@ -47,33 +46,30 @@ export function ChangePasswordPage({ setMode }: Props) {
   }
 
   async function onSubmit() {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const found = validate(setMode, current, next);
     setErrors(found);
     if (found.current !== undefined || found.next !== undefined) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const password = next.trim();
-      if (setMode) {
-        await AuthSvc.setPassword(password);
-        await TokenManager.setHasPassword(true);
-      } else {
-        await AuthSvc.changePassword(current.trim(), password);
+    await run(async () => {
+      try {
+        const password = next.trim();
+        if (setMode) {
+          await AuthSvc.setPassword(password);
+          await TokenManager.setHasPassword(true);
+        } else {
+          await AuthSvc.changePassword(current.trim(), password);
+        }
+        if (!shown()) return;
+        SnackbarHelper.showSuccess(setMode ? '密码设置成功' : '密码修改成功');
+        route.pop(true);
+      } catch (error) {
+        if (shown()) {
+          SnackbarHelper.showError(
+            error instanceof ApiException ? error.message : `操作失败: ${failureText(error)}`,
+          );
+        }
       }
-      if (!shown()) return;
-      SnackbarHelper.showSuccess(setMode ? '密码设置成功' : '密码修改成功');
-      route.pop(true);
-    } catch (error) {
-      if (shown()) {
-        SnackbarHelper.showError(
-          error instanceof ApiException ? error.message : `操作失败: ${failureText(error)}`,
-        );
-      }
-    } finally {
-      busyRef.current = false;
-      if (shown()) setBusy(false);
-    }
+    });
   }
 
   return (
