@@ -13,7 +13,7 @@ const RESTRICTED = '牛油火锅底料';
 const QUOTA_RESTRICTED = '每日坚果礼盒';
 
 const products = (page: Page) => page.getByRole('list', { name: '商品列表' });
-// The first row of that name (a product can come in several specifications).
+// The first row of that name (a product can come in several sizes, each its own row).
 const product = (page: Page, name: string) =>
   products(page).getByRole('listitem').filter({ hasText: name }).first();
 const cartLine = (page: Page, name: string) => page.getByRole('group', { name });

@@ -88,7 +88,7 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-// Net weight in kilograms from a specification such as "500g", "5kg", "1.9L" or "250ml×24".
+// Net weight in kilograms from a pack size such as "500g", "5kg", "1.9L" or "250ml×24".
 function weightOf(spec: string): number {
   const match = /(\d+(?:\.\d+)?)\s*(kg|g|ml|l)(?:\s*[×x*]\s*(\d+))?/i.exec(spec);
   if (!match) {
