@@ -28,6 +28,15 @@ const DOM_NODES_BUDGET = 1_499;
 const DROPPED_FRAMES_BUDGET = 0.05;
 const READY_TIMEOUT_MS = 60_000;
 const ENTRY = 'bench/fixtures/product_list.html';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  'toplevel',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 type ScrollFigures = {
   intervals: number[];
@@ -47,6 +56,8 @@ async function buildEntry(outDir: string, apiBaseUrl: string): Promise<void> {
       outDir,
       emptyOutDir: true,
       rolldownOptions: { input: join(PROJECT_ROOT, ENTRY) },
+      // A trace is read by function names.
+      minify: process.env.BENCH_TRACE ? false : undefined,
     },
   });
 }
@@ -73,7 +84,9 @@ function scrollInPage(args: { rows: number; speed: number }): Promise<ScrollFigu
   const rowHeight =
     mounted.reduce((sum, row) => sum + row.getBoundingClientRect().height, 0) / mounted.length;
   const distance = rowHeight * args.rows;
-  return content.getScrollElement().then(
+  // The list's own scroller when it has one, else the page's.
+  const host = content.querySelector<HTMLElement>('.ion-content-scroll-host');
+  return (host ? Promise.resolve(host) : content.getScrollElement()).then(
     (scroller) =>
       new Promise<ScrollFigures>((resolve) => {
         const intervals: number[] = [];
@@ -154,10 +167,17 @@ async function measure(page: Page, url: string): Promise<ScrollFigures & { perio
   // A second at the slow-down before the scroll starts, so the first frames are not the set-up's.
   await page.waitForTimeout(1_000);
   const period = await page.evaluate(idlePeriodInPage, 60);
+  // BENCH_TRACE=/tmp/list.json keeps a Chromium trace of the scroll, to see where frames go.
+  const tracePath = process.env.BENCH_TRACE;
+  const browser = page.context().browser();
+  if (tracePath && browser) {
+    await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
+  }
   const figures = await page.evaluate(scrollInPage, {
     rows: ROWS_SCROLLED,
     speed: SCROLL_SPEED_PX_PER_S,
   });
+  if (tracePath && browser) await browser.stopTracing();
   return { ...figures, period };
 }
 

@@ -11,7 +11,21 @@ import { imageCompress } from './image_compress';
 import { productList } from './product_list';
 import { startUp } from './start_up';
 
-const benchmarks: Benchmark[] = [startUp, productList, homeTab, imageCompress];
+const all: Record<string, Benchmark> = { startUp, productList, homeTab, imageCompress };
+
+// `npm run bench -- productList homeTab` runs only the named ones.
+function chosen(names: readonly string[]): Benchmark[] {
+  if (names.length === 0) return Object.values(all);
+  const unknown = names.filter((name) => !(name in all));
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown benchmark ${unknown.join(', ')}; known: ${Object.keys(all).join(', ')}`,
+    );
+  }
+  return names.map((name) => all[name] as Benchmark);
+}
+
+const benchmarks = chosen(process.argv.slice(2));
 
 // Every wait below has its own time-out; this one catches whatever hangs between them.
 const WHOLE_RUN_LIMIT_MS = 240_000;

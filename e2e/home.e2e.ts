@@ -48,6 +48,27 @@ async function catalogueShown(page: Page): Promise<void> {
   await untilRequestsSettle(page.request);
 }
 
+const listScrollTop = (page: Page) =>
+  page.locator('.qvr-products-scroller').evaluate((el) => el.scrollTop);
+
+/** A finger drawn down the screen from (x, y) by the given distance, as a touch screen sends it. */
+async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }],
+    });
+  await touch('touchStart', y);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', y + (distance * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', y + distance);
+  await cdp.detach();
+}
+
 const lastProductQuery = async (request: APIRequestContext) =>
   (await requestsTo(request, PRODUCTS)).at(-1)?.query;
 
@@ -91,6 +112,11 @@ test.describe('home tab catalogue', () => {
     await catalogueShown(page);
     await expect(rows(page)).not.toHaveCount(0);
     await rows(page).first().hover();
+    // A short way down is not near the end yet.
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => listScrollTop(page)).toBeGreaterThan(300);
+    await untilRequestsSettle(request);
+    expect(await lastProductQuery(request)).not.toMatchObject({ page: '2' });
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, 3_000);
@@ -102,6 +128,32 @@ test.describe('home tab catalogue', () => {
     expect((await requestsTo(request, PRODUCTS)).every((r) => r.query.tenantId === '101')).toBe(
       true,
     );
+  });
+
+  test('pulling down at the top of the list reloads it; further down it only scrolls', async ({
+    shellApp: page,
+    request,
+  }) => {
+    await catalogueShown(page);
+    const box = await products(page).boundingBox();
+    if (!box) throw new Error('the product list has no box');
+    const x = box.x + box.width / 2;
+    const reloads = async () => (await requestsTo(request, PRODUCTS)).length;
+
+    const before = await reloads();
+    await pullDown(page, x, box.y + 40, 260);
+    await expect.poll(reloads).toBe(before + 1);
+    expect((await lastProductQuery(request))?.page).toBe('1');
+    await untilRequestsSettle(request);
+
+    // Scrolled down, the same pull moves the list back up and asks for nothing.
+    await rows(page).first().hover();
+    await page.mouse.wheel(0, 1_500);
+    await expect.poll(() => listScrollTop(page)).toBeGreaterThan(1_000);
+    const scrolled = await reloads();
+    await pullDown(page, x, box.y + 40, 260);
+    await untilRequestsSettle(request);
+    expect(await reloads()).toBe(scrolled);
   });
 
   test('quantity changes are stored for the current merchant and counted on the cart button', async ({

@@ -1,6 +1,6 @@
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { MaskIcon } from './mask_icon';
+import { InlineIcon } from './inline_icon';
 import './delayed_network_image.css';
 
 type Props = {
@@ -238,7 +238,7 @@ function Placeholder({ alt }: { alt: string }) {
       {...(alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt })}
     >
       {/* A plain element: lists mount this in every new row while they scroll. */}
-      <MaskIcon icon={imageOutline} className="qvr-net-image-placeholder-icon" />
+      <InlineIcon icon={imageOutline} className="qvr-net-image-placeholder-icon" />
     </div>
   );
 }

@@ -9,7 +9,7 @@ import {
   pickProductImageUrl,
 } from '../utils/product_image_url_picker';
 import { DelayedNetworkImage } from './delayed_network_image';
-import { MaskIcon } from './mask_icon';
+import { InlineIcon } from './inline_icon';
 import { hasVisibleProductAttributes, ProductAttributeWrap } from './product_attribute_wrap';
 import { ProductQtyControls } from './product_qty_controls';
 import { priceTextsOf, reviewSummaryOf } from './product_row_texts';
@@ -74,7 +74,7 @@ export function ProductListItemWidget(props: Props) {
           )}
           {review && (
             <span className="qvr-row-review">
-              <MaskIcon icon={star} className="qvr-row-star" />
+              <InlineIcon icon={star} className="qvr-row-star" />
               <b>{review.score}</b>
               <span>{review.countText}</span>
             </span>
@@ -115,7 +115,7 @@ function ProductThumb({ product, apiDomain, imageUrl, fallbackImageUrl, onImageT
   if (url === '') {
     return (
       <div className="qvr-row-thumb qvr-row-thumb-empty" role="img" aria-label="暂无图片">
-        <MaskIcon icon={imageOutline} />
+        <InlineIcon icon={imageOutline} />
       </div>
     );
   }

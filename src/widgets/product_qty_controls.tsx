@@ -1,5 +1,5 @@
 import { addCircleOutline, cartOutline, removeCircleOutline } from 'ionicons/icons';
-import { MaskIcon } from './mask_icon';
+import { InlineIcon } from './inline_icon';
 import { formatQty } from './product_row_texts';
 
 type Props = {
@@ -20,7 +20,7 @@ export function ProductQtyControls({ qty, hasIssue, onChange, onTapQty }: Props)
         aria-label="加入购物车"
         onClick={() => onChange(1)}
       >
-        <MaskIcon icon={cartOutline} />
+        <InlineIcon icon={cartOutline} />
       </button>
     );
   }
@@ -34,7 +34,7 @@ export function ProductQtyControls({ qty, hasIssue, onChange, onTapQty }: Props)
         aria-label="减少数量"
         onClick={() => onChange(qty - 1)}
       >
-        <MaskIcon icon={removeCircleOutline} />
+        <InlineIcon icon={removeCircleOutline} />
       </button>
       <button
         type="button"
@@ -52,7 +52,7 @@ export function ProductQtyControls({ qty, hasIssue, onChange, onTapQty }: Props)
         disabled={hasIssue}
         onClick={() => onChange(qty + 1)}
       >
-        <MaskIcon icon={addCircleOutline} />
+        <InlineIcon icon={addCircleOutline} />
       </button>
     </div>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CartLine } from '../../results/cart_line';
-import { cartMapsOf, categoryBadgeCount, isNearEnd } from './catalogue_rules';
+import { cartMapsOf, categoryBadgeCount } from './catalogue_rules';
 
 const line = (productId: number, categoryId: number, qty = 1) =>
   CartLine.fromJson({ productId, categoryId, qty, imgFallbackUrl: '' });
@@ -21,17 +21,5 @@ describe('category badges', () => {
     expect(categoryBadgeCount(-1, twice)).toBe(1);
     expect(categoryBadgeCount(5, twice)).toBe(2);
     expect(twice.qtyByProduct.get(1)).toBe(0.5);
-  });
-});
-
-describe('the next page', () => {
-  it.each([
-    [0, 1000, false],
-    [879, 1000, false],
-    [880, 1000, true],
-    [1000, 1000, true],
-    [0, 100, true],
-  ])('offset %s of %s: near the end %s', (offset, max, near) => {
-    expect(isNearEnd(offset, max)).toBe(near);
   });
 });

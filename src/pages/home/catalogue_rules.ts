@@ -28,8 +28,3 @@ export function categoryBadgeCount(categoryId: number, cart: CartMaps): number {
 
 /** Pixels from the end of the list at which the next page is fetched. */
 export const LOAD_MORE_THRESHOLD_PX = 120;
-
-/** Whether a scroll offset is near enough to the end of the list to fetch the next page. */
-export function isNearEnd(offset: number, maxExtent: number): boolean {
-  return offset >= maxExtent - LOAD_MORE_THRESHOLD_PX;
-}

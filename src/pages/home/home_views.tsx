@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { business, storefront, storefrontOutline } from 'ionicons/icons';
-import { MaskIcon } from '../../widgets/mask_icon';
+import { InlineIcon } from '../../widgets/inline_icon';
 
 type ChooseProps = { onChooseMerchant(): void };
 
@@ -8,7 +8,7 @@ type ChooseProps = { onChooseMerchant(): void };
 export function NoMerchantView({ onChooseMerchant }: ChooseProps) {
   return (
     <div className="home-state">
-      <MaskIcon icon={storefrontOutline} className="home-state-icon home-state-icon-primary" />
+      <InlineIcon icon={storefrontOutline} className="home-state-icon home-state-icon-primary" />
       <h2 className="home-state-title">请先绑定企业或选择企业</h2>
       <p>鹭单台需要先绑定企业或选择已绑定企业后，才能浏览商品和下单。</p>
       <p className="home-state-hint">
@@ -28,7 +28,7 @@ export function NoMerchantView({ onChooseMerchant }: ChooseProps) {
 export function TenantClosedView({ onChooseMerchant }: ChooseProps) {
   return (
     <div className="home-state">
-      <MaskIcon icon={business} className="home-state-icon home-state-icon-error" />
+      <InlineIcon icon={business} className="home-state-icon home-state-icon-error" />
       <p>该企业已注销，无法浏览或下单。请切换其他企业。</p>
       <IonButton expand="block" onClick={onChooseMerchant}>
         切换企业
@@ -41,7 +41,7 @@ export function TenantClosedView({ onChooseMerchant }: ChooseProps) {
 export function PortalDisabledView({ text, onChooseMerchant }: ChooseProps & { text: string }) {
   return (
     <div className="home-state">
-      <MaskIcon icon={storefront} className="home-state-icon home-state-icon-error" />
+      <InlineIcon icon={storefront} className="home-state-icon home-state-icon-error" />
       <p>{text}</p>
       <IonButton expand="block" onClick={onChooseMerchant}>
         切换企业

@@ -15,7 +15,7 @@ import { useRoute } from '../../nav/use_route';
 import type { PortalCfg } from '../../results/portal_cfg';
 import type { Product } from '../../results/product';
 import { CfgSvc } from '../../svcs/cfg_svc';
-import { MaskIcon } from '../../widgets/mask_icon';
+import { InlineIcon } from '../../widgets/inline_icon';
 import { tenantGateOf } from './home_rules';
 import { ProductDetailBody } from './product_detail_sections';
 import './portal_product_detail.css';
@@ -70,7 +70,7 @@ export function PortalProductDetailPage({ tenantId, product, cfg, apiDomain }: P
           </div>
         ) : !gate.open ? (
           <div className="detail-centre detail-gate">
-            <MaskIcon icon={pause} className="detail-gate-icon" />
+            <InlineIcon icon={pause} className="detail-gate-icon" />
             <p>{gate.text}</p>
             <IonButton expand="block" fill="outline" onClick={() => route.pop()}>
               返回商品选择页

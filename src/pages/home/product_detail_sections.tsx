@@ -6,7 +6,7 @@ import type { Product } from '../../results/product';
 import { MoneyFormat } from '../../utils/money_format';
 import { ProductImageGalleryHelper } from '../../utils/product_image_gallery_helper';
 import { DelayedNetworkImage } from '../../widgets/delayed_network_image';
-import { MaskIcon } from '../../widgets/mask_icon';
+import { InlineIcon } from '../../widgets/inline_icon';
 import {
   hasVisibleProductAttributes,
   ProductAttributeWrap,
@@ -73,7 +73,7 @@ function DetailPicture({ product, apiDomain }: { product: Product; apiDomain: st
   if (url === '') {
     return (
       <div className="detail-picture detail-picture-empty" role="img" aria-label="暂无图片">
-        <MaskIcon icon={cubeOutline} />
+        <InlineIcon icon={cubeOutline} />
       </div>
     );
   }
