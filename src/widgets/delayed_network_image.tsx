@@ -211,7 +211,9 @@ function Picture({ address, headers, fit, alt, loadingDelayMs, onFailed }: Pictu
 
   return (
     <>
-      {!loaded && <Placeholder alt={src === null ? alt : ''} />}
+      {/* Hidden rather than taken out once the picture is drawn: a picture that arrives while
+          a list scrolls then changes how rows look, not how they are laid out. */}
+      <Placeholder alt={src === null ? alt : ''} hidden={loaded} />
       {!loaded && spinner && (
         <span className="qvr-net-image-spinner" role="progressbar" aria-label="图片加载中" />
       )}
@@ -231,10 +233,13 @@ function Picture({ address, headers, fit, alt, loadingDelayMs, onFailed }: Pictu
   );
 }
 
-function Placeholder({ alt }: { alt: string }) {
+const HIDDEN: CSSProperties = { visibility: 'hidden' };
+
+function Placeholder({ alt, hidden = false }: { alt: string; hidden?: boolean }) {
   return (
     <div
       className="qvr-net-image-placeholder"
+      style={hidden ? HIDDEN : undefined}
       {...(alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt })}
     >
       {/* A plain element: lists mount this in every new row while they scroll. */}
