@@ -7,15 +7,10 @@
 // sign-in against the local server in the secure store's web fallback, merchant 101 as the
 // current merchant and the home tab as the last one. The app then starts straight into the
 // shell, as it does on a phone that is already signed in.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { build } from 'vite';
-import { startServer } from '../server/app';
 import type { Benchmark } from './lib/bench_context';
 import type { Budget } from './lib/budget';
-import { PROJECT_ROOT } from './lib/build_app';
+import { withCatalogueServer } from './lib/catalogue_server';
 import { newPhoneContext } from './lib/phone';
 import { median, spread } from './lib/stats';
 
@@ -156,16 +151,6 @@ async function deviceState(serverUrl: string): Promise<Record<string, string>> {
     entries[`${PREFERENCES_PREFIX}${key}`] = value;
   }
   return entries;
-}
-
-async function buildApp(outDir: string, apiBaseUrl: string): Promise<void> {
-  await build({
-    root: PROJECT_ROOT,
-    mode: 'production',
-    logLevel: 'warn',
-    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) },
-    build: { outDir, emptyOutDir: true },
-  });
 }
 
 // Runs in the page before the app: writes the device state once, and watches for the first
@@ -348,17 +333,7 @@ async function tapRun(
 export const homeTab: Benchmark = {
   title: `home tab (${PRODUCTS} products, ${CPU_RATE}x CPU, production app, signed-in device)`,
   async run(context, budget: Budget) {
-    const dir = await mkdtemp(join(tmpdir(), 'bench-home-tab-'));
-    const server = await startServer({ port: 0, appDir: dir, quiet: true });
-    try {
-      const seeded = await fetch(`${server.url}/__dev/seed`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ bigCatalogue: { tenantId: TENANT_ID, products: PRODUCTS } }),
-      });
-      if (!seeded.ok) throw new Error(`seeding the catalogue failed: ${seeded.status}`);
-      // This build talks to this server, whose port is only known now.
-      await buildApp(dir, server.url);
+    await withCatalogueServer({ tenantId: TENANT_ID, products: PRODUCTS }, async (server) => {
       const url = `${server.url}/`;
 
       // An unthrottled start first warms the server and the disk cache, so the timed runs
@@ -388,9 +363,6 @@ export const homeTab: Benchmark = {
         'ms',
         spread(taps),
       );
-    } finally {
-      await server.close();
-      await rm(dir, { recursive: true, force: true });
-    }
+    });
   },
 };

@@ -6,15 +6,10 @@
 // page (bench/fixtures/product_list.html): the list component itself, built by Vite in
 // production mode, fed with the merchant's whole catalogue fetched from the local server
 // through the app's own services after a real sign-in.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import { startServer } from '../server/app';
 import type { Benchmark } from './lib/bench_context';
 import type { Budget } from './lib/budget';
-import { PROJECT_ROOT } from './lib/build_app';
+import { withCatalogueServer } from './lib/catalogue_server';
 import { newPhoneContext } from './lib/phone';
 
 const PRODUCTS = 5_000;
@@ -45,22 +40,6 @@ type ScrollFigures = {
   rowHeight: number;
   firstIndexAtEnd: number;
 };
-
-async function buildEntry(outDir: string, apiBaseUrl: string): Promise<void> {
-  await build({
-    root: PROJECT_ROOT,
-    mode: 'production',
-    logLevel: 'warn',
-    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(PROJECT_ROOT, ENTRY) },
-      // A trace is read by function names.
-      minify: process.env.BENCH_TRACE ? false : undefined,
-    },
-  });
-}
 
 // Runs in the page: scrolls the list's own scroller by elapsed time at a fixed speed until the
 // given number of rows has gone by, recording every frame's interval and, every few frames,
@@ -184,46 +163,37 @@ async function measure(page: Page, url: string): Promise<ScrollFigures & { perio
 export const productList: Benchmark = {
   title: `product list (${PRODUCTS} products, ${CPU_RATE}x CPU, bench-only page with the list component)`,
   async run(context, budget: Budget) {
-    const dir = await mkdtemp(join(tmpdir(), 'bench-product-list-'));
-    const server = await startServer({ port: 0, appDir: dir, quiet: true });
-    try {
-      const seeded = await fetch(`${server.url}/__dev/seed`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ bigCatalogue: { tenantId: TENANT_ID, products: PRODUCTS } }),
-      });
-      if (!seeded.ok) throw new Error(`seeding the catalogue failed: ${seeded.status}`);
-      await buildEntry(dir, server.url);
-      const phone = await newPhoneContext(context.browser);
-      try {
-        const page = await phone.newPage();
-        const figures = await measure(page, `${server.url}/${ENTRY}`);
-        if (figures.firstIndexAtEnd < ROWS_SCROLLED - 10) {
-          throw new Error(`the scroll stopped at row ${figures.firstIndexAtEnd}`);
+    await withCatalogueServer(
+      { tenantId: TENANT_ID, products: PRODUCTS, input: ENTRY },
+      async (server) => {
+        const phone = await newPhoneContext(context.browser);
+        try {
+          const page = await phone.newPage();
+          const figures = await measure(page, `${server.url}/${ENTRY}`);
+          if (figures.firstIndexAtEnd < ROWS_SCROLLED - 10) {
+            throw new Error(`the scroll stopped at row ${figures.firstIndexAtEnd}`);
+          }
+          const share = droppedShare(figures.intervals, figures.period);
+          budget.atMost(
+            'rows mounted while scrolling (max)',
+            figures.maxRows,
+            MOUNTED_ROWS_BUDGET,
+            'count',
+          );
+          budget.atMost('DOM nodes in the list (max)', figures.maxNodes, DOM_NODES_BUDGET, 'count');
+          budget.atMost(
+            `dropped frames, ${ROWS_SCROLLED} rows at ${SCROLL_SPEED_PX_PER_S} px/s`,
+            share * 100,
+            DROPPED_FRAMES_BUDGET * 100,
+            'percent',
+          );
+          budget.info('frames while scrolling', figures.intervals.length, 'count');
+          budget.info('display frame period (idle)', figures.period, 'ms');
+          budget.info('row height (px)', Math.round(figures.rowHeight), 'count');
+        } finally {
+          await phone.close();
         }
-        const share = droppedShare(figures.intervals, figures.period);
-        budget.atMost(
-          'rows mounted while scrolling (max)',
-          figures.maxRows,
-          MOUNTED_ROWS_BUDGET,
-          'count',
-        );
-        budget.atMost('DOM nodes in the list (max)', figures.maxNodes, DOM_NODES_BUDGET, 'count');
-        budget.atMost(
-          `dropped frames, ${ROWS_SCROLLED} rows at ${SCROLL_SPEED_PX_PER_S} px/s`,
-          share * 100,
-          DROPPED_FRAMES_BUDGET * 100,
-          'percent',
-        );
-        budget.info('frames while scrolling', figures.intervals.length, 'count');
-        budget.info('display frame period (idle)', figures.period, 'ms');
-        budget.info('row height (px)', Math.round(figures.rowHeight), 'count');
-      } finally {
-        await phone.close();
-      }
-    } finally {
-      await server.close();
-      await rm(dir, { recursive: true, force: true });
-    }
+      },
+    );
   },
 };
