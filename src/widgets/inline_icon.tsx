@@ -4,8 +4,8 @@ import './inline_icon.css';
 const SVG_PREFIX = 'data:image/svg+xml;utf8,';
 
 // An ionicons picture as inline SVG in the current text colour: one small element tree, where
-// an <ion-icon> brings a shadow root, a component lifecycle and a fetch-and-parse per instance,
-// and a CSS mask of the picture is re-rendered as an image every time its row is repainted.
+// an <ion-icon> brings a shadow root and a component lifecycle per instance, and a CSS mask of
+// the picture is rendered again as an image every time its row is repainted.
 // Long lists mount and repaint rows while they scroll, and there the difference shows as
 // dropped frames. The markup comes from the icon package's own data addresses only.
 const pictures = new Map<string, SVGElement | null>();
