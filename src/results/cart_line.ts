@@ -1,7 +1,8 @@
 import { JsonReader } from './json_reader';
+import type { ProductAttributes } from './product_attributes';
 
-/** One stored cart line. Its JSON keys are its field names, written in this order. */
-export type CartLine = {
+/** One stored cart line. Its JSON keys are its field names, written in the order of `toJson`. */
+export type CartLine = ProductAttributes & {
   readonly productId: number;
   readonly categoryId: number;
   readonly categoryName: string;
@@ -18,20 +19,6 @@ export type CartLine = {
   readonly productNumber: string;
   readonly spec: string;
   readonly unitName: string;
-  readonly length: number;
-  readonly width: number;
-  readonly height: number;
-  readonly weight: number;
-  readonly area: number;
-  readonly volume: number;
-  readonly otherOne: string;
-  readonly otherTwo: string;
-  readonly otherThree: string;
-  readonly otherFour: string;
-  readonly otherFive: string;
-  readonly otherSix: string;
-  readonly otherSeven: string;
-  readonly otherEight: string;
   /** The list unit price. */
   readonly unitPrice: number;
   readonly customerPrice: number | undefined;

@@ -1,7 +1,8 @@
 import { JsonReader } from './json_reader';
+import type { ProductAttributes } from './product_attributes';
 
 /** One catalogue product. */
-export type Product = {
+export type Product = ProductAttributes & {
   readonly productId: number;
   /** -1 when the reply names no category. */
   readonly categoryId: number;
@@ -10,20 +11,6 @@ export type Product = {
   readonly productNumber: string;
   readonly specification: string;
   readonly unitName: string;
-  readonly length: number;
-  readonly width: number;
-  readonly height: number;
-  readonly weight: number;
-  readonly area: number;
-  readonly volume: number;
-  readonly otherOne: string;
-  readonly otherTwo: string;
-  readonly otherThree: string;
-  readonly otherFour: string;
-  readonly otherFive: string;
-  readonly otherSix: string;
-  readonly otherSeven: string;
-  readonly otherEight: string;
   readonly mainImageUrl: string;
   readonly thumb256Url: string;
   /** The unit price by which the cart computes line amounts. */

@@ -1,23 +1,11 @@
 import type { PortalCfg } from '../results/portal_cfg';
+import type { ProductAttributes } from '../results/product_attributes';
 
-/** The six measures and eight free attributes that products, cart lines and order lines carry. */
-export type ProductAttributeValues = {
-  /** A measure of 0 or below counts as not set. */
-  readonly length: number;
-  readonly width: number;
-  readonly height: number;
-  readonly weight: number;
-  readonly area: number;
-  readonly volume: number;
-  readonly otherOne: string;
-  readonly otherTwo: string;
-  readonly otherThree: string;
-  readonly otherFour: string;
-  readonly otherFive: string;
-  readonly otherSix: string;
-  readonly otherSeven: string;
-  readonly otherEight: string;
-};
+/**
+ * Anything with the six measures and eight free attributes (products, cart lines, order lines);
+ * a measure of 0 or below counts as not set.
+ */
+export type ProductAttributeValues = ProductAttributes;
 
 /** One chip: its text and its colour (CSS hex). */
 export type ProductAttributeChipData = { readonly text: string; readonly color: string };
