@@ -32,3 +32,15 @@ describe('HexColor.toCss', () => {
     expect(HexColor.toCss(argb)).toBe(css);
   });
 });
+
+describe('HexColor.withOpacity', () => {
+  it.each([
+    ['a tenth of an opaque colour', 0xff1976d2, 0.1, 0x1a1976d2],
+    ['a translucent colour made opaque', 0x331976d2, 1, 0xff1976d2],
+    ['fully transparent', 0xffffffff, 0, 0x00ffffff],
+    ['above 1 is held at 1', 0x00123456, 2, 0xff123456],
+    ['below 0 is held at 0', 0xff123456, -1, 0x00123456],
+  ])('%s', (_name, argb, opacity, expected) => {
+    expect(HexColor.withOpacity(argb, opacity)).toBe(expected);
+  });
+});

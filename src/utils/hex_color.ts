@@ -14,6 +14,12 @@ export class HexColor {
     return null;
   }
 
+  /** The same colour with its alpha set to the given opacity (0 to 1). */
+  static withOpacity(argb: number, opacity: number): number {
+    const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+    return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
+  }
+
   /** The colour as CSS: "#rrggbb" when opaque, else "rgba(r, g, b, a)". */
   static toCss(argb: number): string {
     const a = (argb >>> 24) & 0xff;

@@ -21,13 +21,6 @@ type Props = {
   fontSize: number;
 };
 
-// The chip's colour at the given opacity, for its ground and its outline.
-function withOpacity(color: string, opacity: number): string {
-  const argb = HexColor.fromHex(color) ?? 0xff000000;
-  const alpha = Math.round(opacity * 255);
-  return HexColor.toCss(((alpha << 24) | (argb & 0xffffff)) >>> 0);
-}
-
 // One class per colour, made once: list rows mount many chips while they scroll, and a class
 // costs the browser far less per chip than a set of inline styles.
 const chipClasses = new Map<string, string>();
@@ -38,14 +31,16 @@ function chipClassOf(color: string): string {
   if (name === undefined) {
     name = `qvr-attr-chip-${chipClasses.size}`;
     // Through the colour parser, so only a well-formed colour ever reaches the style sheet.
-    const text = HexColor.toCss(HexColor.fromHex(color) ?? 0xff000000);
+    const argb = HexColor.fromHex(color) ?? 0xff000000;
+    const css = (opacity: number) => HexColor.toCss(HexColor.withOpacity(argb, opacity));
+    const text = HexColor.toCss(argb);
     if (chipSheet === null) {
       const element = document.createElement('style');
       document.head.append(element);
       chipSheet = element.sheet;
     }
     chipSheet?.insertRule(
-      `.${name}{color:${text};background:${withOpacity(color, 0.1)};border-color:${withOpacity(color, 0.3)}}`,
+      `.${name}{color:${text};background:${css(0.1)};border-color:${css(0.3)}}`,
       chipSheet.cssRules.length,
     );
     chipClasses.set(color, name);
