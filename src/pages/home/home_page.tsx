@@ -16,7 +16,7 @@ import { useShown } from '../../nav/use_route';
 import type { Product } from '../../results/product';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { flyToCart } from './fly_to_cart';
-import { HomeSearchBar } from './home_search_bar';
+import { SearchBar } from '../../widgets/search_bar';
 import { NoMerchantView, PortalDisabledView, TenantClosedView } from './home_views';
 import { useHomeCatalogue } from './use_home_catalogue';
 import { useHomeSearch } from './use_home_search';
@@ -143,8 +143,8 @@ export function HomePage({ apiDomain, tenantName, customerName }: Props) {
             </IonButton>
           </IonButtons>
         </IonToolbar>
-        <IonToolbar className="home-search-toolbar">
-          <HomeSearchBar value={s.keyword} {...search} />
+        <IonToolbar className="qvr-search-toolbar">
+          <SearchBar label="搜索商品" placeholder="关键字" value={s.keyword} {...search} />
         </IonToolbar>
       </IonHeader>
       {s.tenantId < 1 ? (

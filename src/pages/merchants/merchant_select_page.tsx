@@ -28,7 +28,7 @@ import { MerchantActions } from './merchant_actions';
 import { MerchantBindScanPage } from './merchant_bind_scan_page';
 import { MerchantDetailPage } from './merchant_detail_page';
 import { MerchantRow } from './merchant_row';
-import { MerchantSearchBar } from './merchant_search_bar';
+import { SearchBar } from '../../widgets/search_bar';
 import { useMerchantList } from './use_merchant_list';
 import './merchants.css';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
@@ -194,8 +194,10 @@ export function MerchantSelectPage() {
           </IonButtons>
           <IonTitle>选择企业</IonTitle>
         </IonToolbar>
-        <IonToolbar className="merchant-search-toolbar">
-          <MerchantSearchBar
+        <IonToolbar className="qvr-search-toolbar">
+          <SearchBar
+            label="搜索企业名称"
+            placeholder="搜索企业名称"
             value={keyword}
             onChange={onTypeSearch}
             onSearch={() => void onSearch()}

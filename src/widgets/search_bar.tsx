@@ -1,24 +1,39 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import type { Ref } from 'react';
+import './search_bar.css';
 
 type Props = {
+  /** The field's accessible name. */
+  label: string;
+  placeholder: string;
   value: string;
-  inputRef: Ref<HTMLIonInputElement>;
+  inputRef?: Ref<HTMLIonInputElement>;
   onChange(text: string): void;
   onSearch(): void;
   onClear(): void;
 };
 
-/** The keyword field under the home tab's title: clear and search at its right end. */
-export function HomeSearchBar({ value, inputRef, onChange, onSearch, onClear }: Props) {
+/**
+ * The search field under a list's title, for a toolbar with the `qvr-search-toolbar` class:
+ * clear (while there is text) and search at its right end, Enter searches too.
+ */
+export function SearchBar({
+  label,
+  placeholder,
+  value,
+  inputRef,
+  onChange,
+  onSearch,
+  onClear,
+}: Props) {
   return (
-    <div className="home-search">
+    <div className="qvr-search">
       <IonInput
         ref={inputRef}
-        className="home-search-input"
-        aria-label="搜索商品"
-        placeholder="关键字"
+        className="qvr-search-input"
+        aria-label={label}
+        placeholder={placeholder}
         enterkeyhint="search"
         inputmode="search"
         value={value}
