@@ -32,13 +32,11 @@ type Props = {
  * are mounted, so a catalogue of thousands costs what one of thirty does.
  */
 export function ProductListWidget(props: Props) {
-  const { products, loading, loadingMore, onRefresh, onNearEnd } = props;
+  const { products, loading, loadingMore, onRefresh } = props;
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const nearEndRef = useRef(onNearEnd);
   const latest = useRef(props);
 
   useEffect(() => {
-    nearEndRef.current = onNearEnd;
     latest.current = props;
   });
 
@@ -69,7 +67,7 @@ export function ProductListWidget(props: Props) {
     );
     observer.observe(end);
     const onScroll = () => {
-      if (near) nearEndRef.current();
+      if (near) latest.current.onNearEnd();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
