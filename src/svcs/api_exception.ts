@@ -24,6 +24,11 @@ export class ApiException extends Error {
     this.errorCode = details.errorCode;
   }
 
+  /** The server's ready message for a failed call, or the screen's own text for anything else. */
+  static messageOf(failure: unknown, fallback: string): string {
+    return failure instanceof ApiException ? failure.message : fallback;
+  }
+
   /** The reply text read leniently (the cart repair reads "invalidItems" from it). */
   get jsonBody(): LooseMap | undefined {
     this.parsedBody ??= { value: parseLooseApiErrorBody(this.responseBody) };

@@ -1,22 +1,14 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import {
-  arrowBack,
-  informationCircleOutline,
-  pauseCircleOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { informationCircleOutline, pauseCircleOutline, trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { AppStrings } from '../../i18n/app_strings';
 import { useRoute, useShown } from '../../nav/use_route';
@@ -29,6 +21,7 @@ import { orderingGateText } from './order_submit_rules';
 import { useCheckout } from './use_checkout';
 import './checkout.css';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
+import { BackToolbar } from '../../widgets/back_toolbar';
 
 type Props = {
   /** The merchant whose cart is shown; every store and server call of the page uses it. */
@@ -75,15 +68,10 @@ export function CheckoutPage({ tenantId, onBackToProducts }: Props) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>确认订单</IonTitle>
-          {cart.lines.length > 0 && (
-            <IonButtons slot="end">
+        <BackToolbar
+          title="确认订单"
+          end={
+            cart.lines.length > 0 && (
               <IonButton
                 aria-label="清空购物车"
                 title="清空购物车"
@@ -91,9 +79,9 @@ export function CheckoutPage({ tenantId, onBackToProducts }: Props) {
               >
                 <IonIcon slot="icon-only" icon={trashOutline} />
               </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
+            )
+          }
+        />
       </IonHeader>
       <IonContent className="checkout-content">
         {cart.loading ? (

@@ -76,7 +76,7 @@ function log(line: string): void {
 }
 
 function failureText(failure: unknown): string {
-  return failure instanceof ApiException ? failure.message : '加载失败，请稍后重试';
+  return ApiException.messageOf(failure, '加载失败，请稍后重试');
 }
 
 type Running = { seq: number; choice: ListChoice; full: boolean };

@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useRoute, useShown } from '../../nav/use_route';
 import type { CartLine } from '../../results/cart_line';
@@ -18,6 +7,7 @@ import { orderingGateText } from './order_submit_rules';
 import { useOrderReview } from './use_order_review';
 import './order_review.css';
 import { IonTextarea } from '../../widgets/ionic/ion_textarea';
+import { BackToolbar } from '../../widgets/back_toolbar';
 
 type Props = {
   tenantId: number;
@@ -46,14 +36,7 @@ export function OrderReviewPage({ tenantId, items }: Props) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>提交订单</IonTitle>
-        </IonToolbar>
+        <BackToolbar title="提交订单" />
       </IonHeader>
       <IonContent className="order-review-content">
         <div className="order-review-body">

@@ -1,21 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, pause } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner } from '@ionic/react';
+import { pause } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useRoute } from '../../nav/use_route';
 import type { PortalCfg } from '../../results/portal_cfg';
 import type { Product } from '../../results/product';
 import { CfgSvc } from '../../svcs/cfg_svc';
 import { InlineIcon } from '../../widgets/inline_icon';
+import { BackToolbar } from '../../widgets/back_toolbar';
 import { tenantGateOf } from './home_rules';
 import { ProductDetailBody } from './product_detail_sections';
 import './portal_product_detail.css';
@@ -54,14 +45,7 @@ export function PortalProductDetailPage({ tenantId, product, cfg, apiDomain }: P
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{product.name}</IonTitle>
-        </IonToolbar>
+        <BackToolbar title={product.name} />
       </IonHeader>
       <IonContent>
         {loading ? (

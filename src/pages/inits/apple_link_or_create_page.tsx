@@ -1,29 +1,20 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, logoApple, phonePortraitOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { logoApple, phonePortraitOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { DialogBasic } from '../../dialogs/dialog_basic';
 import { Nav } from '../../nav/nav';
-import { useRoute, useShown } from '../../nav/use_route';
+import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
 import { TokenManager } from '../../svcs/token_manager';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { ChangePasswordPage } from '../shares/change_password_page';
 import { PasswordField } from '../shares/password_field';
+import { BackToolbar } from '../../widgets/back_toolbar';
 import { AppleLinkSmsSection } from './apple_link_sms_section';
 import { openShellAfterSignIn } from './open_shell_after_sign_in';
-import { useSmsCooldown } from './use_sms_cooldown';
+import { useLoginCodeSender } from './use_login_code_sender';
+import { PhoneInput } from './sign_in_frame';
 import './login_pages.css';
 
 type Props = {
@@ -43,49 +34,18 @@ const INTRO =
 
 /** Binds an Apple ID to an existing account or to the account of an SMS-verified number. */
 export function AppleLinkOrCreatePage({ appleUserIdentifier, phone }: Props) {
-  const route = useRoute();
   const shown = useShown();
   const [passwordPhone, setPasswordPhone] = useState(phone);
   const [password, setPassword] = useState('');
   const [smsPhone, setSmsPhone] = useState(phone);
   const [code, setCode] = useState('');
   const [smsOpen, setSmsOpen] = useState(false);
-  const [sending, setSending] = useState(false);
   const [flow, setFlowState] = useState<Flow | null>(null);
   // Guard taps that arrive before the disabled buttons have been drawn.
   const flowRef = useRef<Flow | null>(null);
-  const sendingRef = useRef(false);
-  const cooldown = useSmsCooldown(shown);
-
-  async function onTapSendCode() {
-    if (sendingRef.current || cooldown.running()) return;
-    const trimmedPhone = smsPhone.trim();
-    if (trimmedPhone === '') {
-      SnackbarHelper.showError('请输入手机号');
-      return;
-    }
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      const reply = await AuthSvc.sendLoginCode(trimmedPhone);
-      if (!shown()) return;
-      if (reply.sent) {
-        cooldown.start();
-        await DialogBasic.info('验证码已发送', '发送成功，有效期 10 分钟');
-      } else {
-        SnackbarHelper.showError('发送失败，请稍后重试');
-      }
-    } catch (error) {
-      if (shown()) {
-        SnackbarHelper.showError(
-          error instanceof ApiException ? error.message : '发送失败，请稍后重试',
-        );
-      }
-    } finally {
-      sendingRef.current = false;
-      if (shown()) setSending(false);
-    }
-  }
+  const sender = useLoginCodeSender(shown, () =>
+    DialogBasic.info('验证码已发送', '发送成功，有效期 10 分钟'),
+  );
 
   function onSubmitPasswordFlow() {
     if (flowRef.current !== null) return;
@@ -121,7 +81,7 @@ export function AppleLinkOrCreatePage({ appleUserIdentifier, phone }: Props) {
       }
     } catch (error) {
       if (shown()) {
-        const message = error instanceof ApiException ? error.message : '登录失败，请稍后重试';
+        const message = ApiException.messageOf(error, '登录失败，请稍后重试');
         await onFlowError(message, signedIn);
       }
     } finally {
@@ -164,14 +124,7 @@ export function AppleLinkOrCreatePage({ appleUserIdentifier, phone }: Props) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>关联 Apple 账户</IonTitle>
-        </IonToolbar>
+        <BackToolbar title="关联 Apple 账户" />
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="sign-in">
@@ -186,18 +139,9 @@ export function AppleLinkOrCreatePage({ appleUserIdentifier, phone }: Props) {
           <section className="apple-link-section" aria-label="使用账号密码关联">
             <h2>使用账号密码关联</h2>
             <p className="apple-link-hint">适用于已有 Portal 账号的用户。</p>
-            <IonInput
-              label="手机号"
-              labelPlacement="floating"
-              fill="outline"
-              type="tel"
-              inputmode="tel"
-              autocomplete="tel"
-              value={passwordPhone}
-              onIonInput={(event) => setPasswordPhone(String(event.detail.value ?? ''))}
-            >
+            <PhoneInput value={passwordPhone} onChange={setPasswordPhone}>
               <IonIcon slot="start" icon={phonePortraitOutline} aria-hidden="true" />
-            </IonInput>
+            </PhoneInput>
             <PasswordField
               label="密码"
               autocomplete="current-password"
@@ -219,14 +163,14 @@ export function AppleLinkOrCreatePage({ appleUserIdentifier, phone }: Props) {
             open={smsOpen}
             flowRunning={flowRunning}
             smsFlowRunning={flow === 'sms'}
-            sending={sending}
-            countdown={cooldown.countdown}
+            sending={sender.sending}
+            countdown={sender.countdown}
             phone={smsPhone}
             code={code}
             onToggle={() => setSmsOpen((open) => !open)}
             onPhoneChange={setSmsPhone}
             onCodeChange={setCode}
-            onSendCode={() => void onTapSendCode()}
+            onSendCode={() => void sender.send(smsPhone)}
             onSubmit={onSubmitSmsFlow}
           />
         </div>

@@ -1,5 +1,7 @@
+import { SubmitButton } from '../../widgets/submit_button';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { chatboxEllipsesOutline, phonePortraitOutline } from 'ionicons/icons';
+import { PhoneInput } from './sign_in_frame';
 
 type Props = {
   open: boolean;
@@ -34,18 +36,9 @@ export function AppleLinkSmsSection(props: Props) {
       </p>
       {open && (
         <>
-          <IonInput
-            label="手机号"
-            labelPlacement="floating"
-            fill="outline"
-            type="tel"
-            inputmode="tel"
-            autocomplete="tel"
-            value={props.phone}
-            onIonInput={(event) => props.onPhoneChange(String(event.detail.value ?? ''))}
-          >
+          <PhoneInput value={props.phone} onChange={props.onPhoneChange}>
             <IonIcon slot="start" icon={phonePortraitOutline} aria-hidden="true" />
-          </IonInput>
+          </PhoneInput>
           <div className="sign-in-code-row">
             <IonInput
               label="验证码"
@@ -67,15 +60,13 @@ export function AppleLinkSmsSection(props: Props) {
               {sending ? <IonSpinner name="crescent" color="light" /> : sendText}
             </IonButton>
           </div>
-          <IonButton
+          <SubmitButton
             className="apple-link-submit"
-            expand="block"
-            aria-label="短信验证并绑定"
+            label="短信验证并绑定"
+            busy={props.smsFlowRunning}
             disabled={flowRunning}
             onClick={props.onSubmit}
-          >
-            {props.smsFlowRunning ? <IonSpinner name="crescent" color="light" /> : '短信验证并绑定'}
-          </IonButton>
+          />
         </>
       )}
     </section>

@@ -5,27 +5,25 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBusyAction } from '../../nav/use_busy_action';
-import loginIllustration from '../../assets/login_illustration.svg';
-import { AppConfig } from '../../config';
 import { loadScreen } from '../../nav/load_screen';
 import { Nav } from '../../nav/nav';
 import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
-import { AgreementBox } from './agreement_box';
+import { SubmitButton } from '../../widgets/submit_button';
 import { AppleSignInButton } from './apple_sign_in_button';
 import { useFirstScreenInteractiveMark } from './first_screen_mark';
 import { openShellAfterSignIn } from './open_shell_after_sign_in';
 import { useAgreement } from './use_agreement';
 import { useAppleSignIn } from './use_apple_sign_in';
+import { PhoneInput, SignInFrame } from './sign_in_frame';
 import './login_pages.css';
 
 /** Sign-in with mobile number and password; where every signed-out user lands. */
@@ -67,9 +65,7 @@ export function LoginPage() {
         if (shown()) await openShellAfterSignIn(shown);
       } catch (error) {
         if (shown()) {
-          SnackbarHelper.showInfo(
-            error instanceof ApiException ? error.message : '登录失败，请稍后重试',
-          );
+          SnackbarHelper.showInfo(ApiException.messageOf(error, '登录失败，请稍后重试'));
         }
       }
     });
@@ -96,24 +92,8 @@ export function LoginPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <div className="sign-in">
-          <img
-            className="sign-in-picture"
-            src={loginIllustration}
-            alt=""
-            width={128}
-            height={128}
-          />
-          <IonInput
-            label="手机号"
-            labelPlacement="floating"
-            fill="outline"
-            type="tel"
-            inputmode="tel"
-            autocomplete="tel"
-            value={phone}
-            onIonInput={(event) => setPhone(String(event.detail.value ?? ''))}
-          />
+        <SignInFrame agreement={agreement}>
+          <PhoneInput value={phone} onChange={setPhone} />
           <IonInput
             label="密码"
             labelPlacement="floating"
@@ -143,15 +123,12 @@ export function LoginPage() {
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
             忘记密码？
           </IonButton>
-          <IonButton
+          <SubmitButton
             className="sign-in-submit"
-            expand="block"
-            aria-label="登录"
-            disabled={busy}
+            label="登录"
+            busy={busy}
             onClick={() => void onSubmit()}
-          >
-            {busy ? <IonSpinner name="crescent" color="light" /> : '登录'}
-          </IonButton>
+          />
           <div className="sign-in-links">
             <IonButton
               fill="clear"
@@ -169,13 +146,7 @@ export function LoginPage() {
               onTap={() => void apple.login()}
             />
           )}
-          <AgreementBox
-            agreed={agreement.agreed}
-            highlight={agreement.highlight}
-            onAgreedChange={agreement.setAgreed}
-          />
-          <p className="sign-in-web">{AppConfig.maker.webAddress}</p>
-        </div>
+        </SignInFrame>
       </IonContent>
     </IonPage>
   );

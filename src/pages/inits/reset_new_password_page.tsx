@@ -1,27 +1,17 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useBusyAction } from '../../nav/use_busy_action';
 import { Nav } from '../../nav/nav';
-import { useRoute, useShown } from '../../nav/use_route';
+import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
 import { RegexHelper } from '../../utils/regex_helper';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { PasswordField } from '../shares/password_field';
 import { PasswordStrengthRow } from '../shares/password_strength_row';
-import { PasswordTip } from '../shares/password_tip';
+import { PasswordForm } from '../shares/password_form';
+import { BackToolbar } from '../../widgets/back_toolbar';
+import { SubmitButton } from '../../widgets/submit_button';
 import '../shares/password_pages.css';
 
 type Props = {
@@ -34,7 +24,6 @@ type Errors = { password?: string; confirm?: string };
 
 /** Step 2 of a forgotten password: the new password, set with the verified code. */
 export function ResetNewPasswordPage({ phone, code }: Props) {
-  const route = useRoute();
   const shown = useShown();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -61,9 +50,7 @@ export function ResetNewPasswordPage({ phone, code }: Props) {
         Nav.popToFirst();
       } catch (error) {
         if (shown()) {
-          SnackbarHelper.showError(
-            error instanceof ApiException ? error.message : '操作失败，请检查网络后重试',
-          );
+          SnackbarHelper.showError(ApiException.messageOf(error, '操作失败，请检查网络后重试'));
         }
       }
     });
@@ -72,56 +59,36 @@ export function ResetNewPasswordPage({ phone, code }: Props) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>找回密码 - 设置新密码</IonTitle>
-        </IonToolbar>
+        <BackToolbar title="找回密码 - 设置新密码" />
       </IonHeader>
       <IonContent className="ion-padding">
-        <div className="password-page">
-          <PasswordTip text="请输入新密码完成密码重置。" />
-          <form
-            className="password-card"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void onSubmit();
-            }}
-          >
-            <PasswordField
-              label="新密码"
-              placeholder="6~18位，必须同时包含字母和数字，可包含 !@#$%&_"
-              autocomplete="new-password"
-              value={password}
-              error={errors.password}
-              onChange={onChangePassword}
-            />
-            <PasswordStrengthRow score={score} />
-            <PasswordField
-              label="确认新密码"
-              placeholder="再次输入新密码"
-              autocomplete="new-password"
-              value={confirm}
-              error={errors.confirm}
-              onChange={setConfirm}
-            />
-          </form>
-        </div>
+        <PasswordForm tip="请输入新密码完成密码重置。" onSubmit={() => void onSubmit()}>
+          <PasswordField
+            label="新密码"
+            placeholder="6~18位，必须同时包含字母和数字，可包含 !@#$%&_"
+            autocomplete="new-password"
+            value={password}
+            error={errors.password}
+            onChange={onChangePassword}
+          />
+          <PasswordStrengthRow score={score} />
+          <PasswordField
+            label="确认新密码"
+            placeholder="再次输入新密码"
+            autocomplete="new-password"
+            value={confirm}
+            error={errors.confirm}
+            onChange={setConfirm}
+          />
+        </PasswordForm>
       </IonContent>
       <IonFooter className="ion-padding">
-        <IonButton
+        <SubmitButton
           className="password-submit"
-          expand="block"
-          aria-label="校验并重置密码"
-          disabled={busy}
+          label="校验并重置密码"
+          busy={busy}
           onClick={() => void onSubmit()}
-        >
-          {busy ? <IonSpinner name="crescent" color="light" /> : '校验并重置密码'}
-        </IonButton>
+        />
       </IonFooter>
     </IonPage>
   );

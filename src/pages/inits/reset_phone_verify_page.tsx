@@ -1,27 +1,25 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
   IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBack, keypadOutline, phonePortraitOutline } from 'ionicons/icons';
+import { keypadOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBusyAction } from '../../nav/use_busy_action';
 import { Info } from '../../dialogs/info';
 import { Nav } from '../../nav/nav';
-import { useRoute, useShown } from '../../nav/use_route';
+import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
 import { RegexHelper } from '../../utils/regex_helper';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
-import { PasswordTip } from '../shares/password_tip';
+import { PasswordForm } from '../shares/password_form';
+import { BackToolbar } from '../../widgets/back_toolbar';
+import { SubmitButton } from '../../widgets/submit_button';
 import { ResetNewPasswordPage } from './reset_new_password_page';
 import { useResetCodeCountdown } from './use_reset_code_countdown';
 import '../shares/password_pages.css';
@@ -30,7 +28,6 @@ type Errors = { phone?: string; code?: string };
 
 /** Step 1 of a forgotten password: the number, an SMS code, and the server's check of it. */
 export function ResetPhoneVerifyPage() {
-  const route = useRoute();
   const shown = useShown();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -63,9 +60,7 @@ export function ResetPhoneVerifyPage() {
     } catch (error) {
       countdown.restore();
       if (shown()) {
-        SnackbarHelper.showError(
-          error instanceof ApiException ? error.message : '发送失败，请检查网络后重试',
-        );
+        SnackbarHelper.showError(ApiException.messageOf(error, '发送失败，请检查网络后重试'));
       }
     }
   }
@@ -88,9 +83,7 @@ export function ResetPhoneVerifyPage() {
         await Nav.push(<ResetNewPasswordPage phone={trimmedPhone} code={trimmedCode} />);
       } catch (error) {
         if (shown()) {
-          SnackbarHelper.showError(
-            error instanceof ApiException ? error.message : '校验失败，请检查网络后重试',
-          );
+          SnackbarHelper.showError(ApiException.messageOf(error, '校验失败，请检查网络后重试'));
         }
       }
     });
@@ -99,81 +92,64 @@ export function ResetPhoneVerifyPage() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>找回密码 - 手机验证</IonTitle>
-        </IonToolbar>
+        <BackToolbar title="找回密码 - 手机验证" />
       </IonHeader>
       <IonContent className="ion-padding">
-        <div className="password-page">
-          <PasswordTip text="请输入您注册时使用的手机号。系统会先校验账号状态并发送短信验证码， 填写正确的验证码继续下一步。" />
-          <form
-            className="password-card"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void onSubmit();
-            }}
+        <PasswordForm
+          tip="请输入您注册时使用的手机号。系统会先校验账号状态并发送短信验证码， 填写正确的验证码继续下一步。"
+          onSubmit={() => void onSubmit()}
+        >
+          <IonInput
+            className={errors.phone ? 'password-field ion-invalid ion-touched' : 'password-field'}
+            label="手机号"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder="请输入注册手机号"
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel"
+            value={phone}
+            errorText={errors.phone}
+            onIonInput={(event) => setPhone(String(event.detail.value ?? ''))}
           >
-            <IonInput
-              className={errors.phone ? 'password-field ion-invalid ion-touched' : 'password-field'}
-              label="手机号"
-              labelPlacement="floating"
-              fill="outline"
-              placeholder="请输入注册手机号"
-              type="tel"
-              inputmode="tel"
-              autocomplete="tel"
-              value={phone}
-              errorText={errors.phone}
-              onIonInput={(event) => setPhone(String(event.detail.value ?? ''))}
+            <IonIcon slot="start" icon={phonePortraitOutline} aria-hidden="true" />
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="password-send"
+              disabled={!countdown.enabled}
+              onClick={() => void onTapSendCode()}
             >
-              <IonIcon slot="start" icon={phonePortraitOutline} aria-hidden="true" />
-              <IonButton
-                slot="end"
-                fill="clear"
-                className="password-send"
-                disabled={!countdown.enabled}
-                onClick={() => void onTapSendCode()}
-              >
-                {countdown.label}
-              </IonButton>
-            </IonInput>
-            <IonInput
-              className={errors.code ? 'password-field ion-invalid ion-touched' : 'password-field'}
-              label="验证码"
-              labelPlacement="floating"
-              fill="outline"
-              placeholder="请输入6位短信验证码"
-              inputmode="numeric"
-              autocomplete="one-time-code"
-              maxlength={6}
-              value={code}
-              errorText={errors.code}
-              onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
-            >
-              <IonIcon slot="start" icon={keypadOutline} aria-hidden="true" />
-            </IonInput>
-            <p className="password-note">
-              说明：点击下一步时会先校验短信验证码，验证通过后才能进入新密码设置页。
-            </p>
-          </form>
-        </div>
+              {countdown.label}
+            </IonButton>
+          </IonInput>
+          <IonInput
+            className={errors.code ? 'password-field ion-invalid ion-touched' : 'password-field'}
+            label="验证码"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder="请输入6位短信验证码"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            maxlength={6}
+            value={code}
+            errorText={errors.code}
+            onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
+          >
+            <IonIcon slot="start" icon={keypadOutline} aria-hidden="true" />
+          </IonInput>
+          <p className="password-note">
+            说明：点击下一步时会先校验短信验证码，验证通过后才能进入新密码设置页。
+          </p>
+        </PasswordForm>
       </IonContent>
       <IonFooter className="ion-padding">
-        <IonButton
+        <SubmitButton
           className="password-submit"
-          expand="block"
-          aria-label="继续设置新密码"
-          disabled={busy}
+          label="继续设置新密码"
+          busy={busy}
           onClick={() => void onSubmit()}
-        >
-          {busy ? <IonSpinner name="crescent" color="light" /> : '继续设置新密码'}
-        </IonButton>
+        />
       </IonFooter>
     </IonPage>
   );

@@ -1,30 +1,18 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
 import { useBusyAction } from '../../nav/use_busy_action';
-import loginIllustration from '../../assets/login_illustration.svg';
-import { AppConfig } from '../../config';
 import { Info } from '../../dialogs/info';
 import { Nav } from '../../nav/nav';
-import { useRoute, useShown } from '../../nav/use_route';
+import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
-import { AgreementBox } from './agreement_box';
+import { BackToolbar } from '../../widgets/back_toolbar';
+import { SubmitButton } from '../../widgets/submit_button';
 import { openShellAfterSignIn } from './open_shell_after_sign_in';
 import { useAgreement } from './use_agreement';
-import { useSmsCooldown } from './use_sms_cooldown';
+import { useLoginCodeSender } from './use_login_code_sender';
+import { PhoneInput, SignInFrame } from './sign_in_frame';
 import './login_pages.css';
 
 type Props = {
@@ -34,50 +22,19 @@ type Props = {
 
 /** Sign-in with mobile number and a code sent by SMS. */
 export function SmsLoginPage({ phone: initialPhone }: Props) {
-  const route = useRoute();
   const shown = useShown();
   const [phone, setPhone] = useState(initialPhone);
   const [code, setCode] = useState('');
   const { busy, isBusy, run } = useBusyAction();
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
   const agreement = useAgreement(shown);
-  const cooldown = useSmsCooldown(shown);
-
-  // A code may be asked for without the agreement; only signing in needs it.
-  async function onTapSendCode() {
-    if (sendingRef.current || cooldown.running()) return;
-    const trimmedPhone = phone.trim();
-    if (trimmedPhone === '') {
-      SnackbarHelper.showError('请输入手机号');
-      return;
-    }
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      const reply = await AuthSvc.sendLoginCode(trimmedPhone);
-      if (!shown()) return;
-      if (reply.sent) {
-        cooldown.start();
-        // The button stays busy until the user has read the dialog.
-        await Nav.showDialog<never>(
-          (close) => <Info title="验证码已发送" content="发送成功，有效期 10 分钟" close={close} />,
-          { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.3)' },
-        );
-      } else {
-        SnackbarHelper.showError('发送失败，请稍后重试');
-      }
-    } catch (error) {
-      if (shown()) {
-        SnackbarHelper.showError(
-          error instanceof ApiException ? error.message : '发送失败，请稍后重试',
-        );
-      }
-    } finally {
-      sendingRef.current = false;
-      if (shown()) setSending(false);
-    }
-  }
+  // A code may be asked for without the agreement; only signing in needs it. The button stays
+  // busy until the user has read the dialog.
+  const sender = useLoginCodeSender(shown, async () => {
+    await Nav.showDialog<never>(
+      (close) => <Info title="验证码已发送" content="发送成功，有效期 10 分钟" close={close} />,
+      { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.3)' },
+    );
+  });
 
   async function onSubmit() {
     if (isBusy()) return;
@@ -101,9 +58,7 @@ export function SmsLoginPage({ phone: initialPhone }: Props) {
         if (shown()) await openShellAfterSignIn(shown);
       } catch (error) {
         if (shown()) {
-          SnackbarHelper.showError(
-            error instanceof ApiException ? error.message : '登录失败，请稍后重试',
-          );
+          SnackbarHelper.showError(ApiException.messageOf(error, '登录失败，请稍后重试'));
         }
       }
     });
@@ -112,34 +67,11 @@ export function SmsLoginPage({ phone: initialPhone }: Props) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>穹禾鹭单台</IonTitle>
-        </IonToolbar>
+        <BackToolbar title="穹禾鹭单台" />
       </IonHeader>
       <IonContent className="ion-padding">
-        <div className="sign-in">
-          <img
-            className="sign-in-picture"
-            src={loginIllustration}
-            alt=""
-            width={128}
-            height={128}
-          />
-          <IonInput
-            label="手机号"
-            labelPlacement="floating"
-            fill="outline"
-            type="tel"
-            inputmode="tel"
-            autocomplete="tel"
-            value={phone}
-            onIonInput={(event) => setPhone(String(event.detail.value ?? ''))}
-          />
+        <SignInFrame agreement={agreement}>
+          <PhoneInput value={phone} onChange={setPhone} />
           <div className="sign-in-code-row">
             <IonInput
               label="验证码"
@@ -152,29 +84,20 @@ export function SmsLoginPage({ phone: initialPhone }: Props) {
             />
             <IonButton
               className="sign-in-send"
-              disabled={busy || sending || cooldown.countdown > 0}
-              aria-label={sendLabel(sending, cooldown.countdown)}
-              onClick={() => void onTapSendCode()}
+              disabled={busy || sender.sending || sender.countdown > 0}
+              aria-label={sendLabel(sender.sending, sender.countdown)}
+              onClick={() => void sender.send(phone)}
             >
-              <SendLabel sending={sending} countdown={cooldown.countdown} />
+              <SendLabel sending={sender.sending} countdown={sender.countdown} />
             </IonButton>
           </div>
-          <IonButton
+          <SubmitButton
             className="sign-in-submit"
-            expand="block"
-            aria-label="登录"
-            disabled={busy}
+            label="登录"
+            busy={busy}
             onClick={() => void onSubmit()}
-          >
-            {busy ? <IonSpinner name="crescent" color="light" /> : '登录'}
-          </IonButton>
-          <AgreementBox
-            agreed={agreement.agreed}
-            highlight={agreement.highlight}
-            onAgreedChange={agreement.setAgreed}
           />
-          <p className="sign-in-web">{AppConfig.maker.webAddress}</p>
-        </div>
+        </SignInFrame>
       </IonContent>
     </IonPage>
   );

@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, imagesOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { imagesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { DialogBasic } from '../../dialogs/dialog_basic';
 import { useRoute, useShown } from '../../nav/use_route';
@@ -18,6 +9,7 @@ import { MerchantSvc } from '../../svcs/merchant_svc';
 import { MerchantStorage } from '../../utils/merchant_storage';
 import { PermissionManager } from '../../utils/permission_manager';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
+import { BackToolbar } from '../../widgets/back_toolbar';
 import { BindScanView, BindStartView } from './bind_scan_views';
 import './merchant_bind_scan.css';
 import { firstInviteCode, QrScanner, type ScannedCode } from './qr_scanner';
@@ -96,9 +88,7 @@ export function MerchantBindScanPage() {
       if (!(error instanceof ApiException)) {
         console.error('[merchant_bind_scan_page] binding failed', error);
       }
-      SnackbarHelper.showError(
-        error instanceof ApiException ? error.message : '绑定失败，请稍后重试',
-      );
+      SnackbarHelper.showError(ApiException.messageOf(error, '绑定失败，请稍后重试'));
       route.pop(false);
     } finally {
       if (shown()) {
@@ -149,21 +139,16 @@ export function MerchantBindScanPage() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>新绑定企业</IonTitle>
-          {scanning && (
-            <IonButtons slot="end">
+        <BackToolbar
+          title="新绑定企业"
+          end={
+            scanning && (
               <IonButton aria-label="从相册选取" title="从相册选取" onClick={pickFromGallery}>
                 <IonIcon slot="icon-only" icon={imagesOutline} aria-hidden="true" />
               </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
+            )
+          }
+        />
       </IonHeader>
       <IonContent scrollY={!scanning}>
         {scanning ? (

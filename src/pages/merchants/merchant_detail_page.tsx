@@ -1,19 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, copyOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { copyOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useRoute, useShown } from '../../nav/use_route';
+import { useShown } from '../../nav/use_route';
 import { SystemClipboard } from '../../platform/clipboard';
 import { MerchantBinding } from '../../results/merchant_binding';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
+import { BackToolbar } from '../../widgets/back_toolbar';
 import { readLogoAccess, type LogoAccess } from './logo_access';
 import { MerchantLogo } from './merchant_logo';
 import './merchants.css';
@@ -22,7 +14,6 @@ type Props = { binding: MerchantBinding };
 
 /** One bound merchant as the merchant list hands it over; asks the server for nothing. */
 export function MerchantDetailPage({ binding }: Props) {
-  const route = useRoute();
   const shown = useShown();
   const [access, setAccess] = useState<LogoAccess | null>(null);
   const closed = MerchantBinding.isClosed(binding.tenantState);
@@ -48,14 +39,7 @@ export function MerchantDetailPage({ binding }: Props) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>企业详情</IonTitle>
-        </IonToolbar>
+        <BackToolbar title="企业详情" />
       </IonHeader>
       <IonContent className="merchant-detail">
         {closed && <DisabledHint />}

@@ -1,17 +1,13 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
   type RefresherEventDetail,
   type ScrollDetail,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { YesNo } from '../../dialogs/yes_no';
@@ -32,6 +28,7 @@ import { SearchBar } from '../../widgets/search_bar';
 import { useMerchantList } from './use_merchant_list';
 import './merchants.css';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
+import { BackToolbar } from '../../widgets/back_toolbar';
 
 const SEARCH_KEY = 'merchantSelect.searchKw';
 const SEARCH_PAUSE_MS = 400;
@@ -136,7 +133,7 @@ export function MerchantSelectPage() {
       if (shown()) route.pop(true);
     } catch (failure) {
       // Nothing was stored: the previous merchant stays current and the screen stays open.
-      SnackbarHelper.showError(failure instanceof ApiException ? failure.message : '选择企业失败');
+      SnackbarHelper.showError(ApiException.messageOf(failure, '选择企业失败'));
     } finally {
       selecting.current = false;
     }
@@ -162,7 +159,7 @@ export function MerchantSelectPage() {
       SnackbarHelper.showInfo('解绑成功');
       await reloadNow();
     } catch (failure) {
-      SnackbarHelper.showError(failure instanceof ApiException ? failure.message : '解绑失败');
+      SnackbarHelper.showError(ApiException.messageOf(failure, '解绑失败'));
     } finally {
       unbinding.current = false;
     }
@@ -186,14 +183,7 @@ export function MerchantSelectPage() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>选择企业</IonTitle>
-        </IonToolbar>
+        <BackToolbar title="选择企业" />
         <IonToolbar className="qvr-search-toolbar">
           <SearchBar
             label="搜索企业名称"

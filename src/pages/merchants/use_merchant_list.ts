@@ -6,7 +6,7 @@ import { MerchantSvc } from '../../svcs/merchant_svc';
 const PAGE_SIZE = 20;
 
 function failureText(failure: unknown): string {
-  return failure instanceof ApiException ? failure.message : '加载失败，请稍后重试';
+  return ApiException.messageOf(failure, '加载失败，请稍后重试');
 }
 
 /** The account's bindings, paged by 20: first page, further pages and their flags. */

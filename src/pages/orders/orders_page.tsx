@@ -49,7 +49,7 @@ export function OrdersPage({ ref }: Props) {
       if (shown()) setResult(withReviews);
     } catch (failure) {
       if (shown()) {
-        setError(failure instanceof ApiException ? failure.message : '加载失败，请稍后重试');
+        setError(ApiException.messageOf(failure, '加载失败，请稍后重试'));
       }
     } finally {
       loadingRef.current = false;

@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useBusyAction } from '../../nav/use_busy_action';
 import { useRoute, useShown } from '../../nav/use_route';
@@ -18,9 +7,11 @@ import { AuthSvc } from '../../svcs/auth_svc';
 import { TokenManager } from '../../svcs/token_manager';
 import { RegexHelper } from '../../utils/regex_helper';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
+import { BackToolbar } from '../../widgets/back_toolbar';
+import { SubmitButton } from '../../widgets/submit_button';
 import { PasswordField } from './password_field';
 import { PasswordStrengthRow } from './password_strength_row';
-import { PasswordTip } from './password_tip';
+import { PasswordForm } from './password_form';
 import './password_pages.css';
 
 type Props = {
@@ -65,7 +56,7 @@ export function ChangePasswordPage({ setMode }: Props) {
       } catch (error) {
         if (shown()) {
           SnackbarHelper.showError(
-            error instanceof ApiException ? error.message : `操作失败: ${failureText(error)}`,
+            ApiException.messageOf(error, `操作失败: ${failureText(error)}`),
           );
         }
       }
@@ -75,68 +66,45 @@ export function ChangePasswordPage({ setMode }: Props) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{setMode ? '设置密码' : '修改密码'}</IonTitle>
-        </IonToolbar>
+        <BackToolbar title={setMode ? '设置密码' : '修改密码'} />
       </IonHeader>
       <IonContent className="ion-padding">
-        <div className="password-page">
-          <PasswordTip
-            text={
-              setMode
-                ? '为了您的账户安全以及方便在其他设备登录，请设置一个登录密码。'
-                : '修改您的登录密码。'
-            }
-          />
-          <form
-            className="password-card"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void onSubmit();
-            }}
-          >
-            {!setMode && (
-              <PasswordField
-                label="原密码"
-                placeholder="请输入原密码"
-                autocomplete="current-password"
-                value={current}
-                error={errors.current}
-                onChange={setCurrent}
-              />
-            )}
-            <PasswordField
-              label={setMode ? '登录密码' : '新密码'}
-              placeholder={setMode ? '请设置您的登录密码' : '请输入新密码'}
-              autocomplete="new-password"
-              value={next}
-              error={errors.next}
-              onChange={onChangeNext}
+        <PasswordForm
+          tip={
+            setMode
+              ? '为了您的账户安全以及方便在其他设备登录，请设置一个登录密码。'
+              : '修改您的登录密码。'
+          }
+          onSubmit={() => void onSubmit()}
+          after={
+            <SubmitButton
+              className="password-submit"
+              label={setMode ? '完成设置' : '确认修改'}
+              busy={busy}
+              onClick={() => void onSubmit()}
             />
-            <PasswordStrengthRow score={score} />
-          </form>
-          <IonButton
-            className="password-submit"
-            expand="block"
-            aria-label={setMode ? '完成设置' : '确认修改'}
-            disabled={busy}
-            onClick={() => void onSubmit()}
-          >
-            {busy ? (
-              <IonSpinner name="crescent" color="light" />
-            ) : setMode ? (
-              '完成设置'
-            ) : (
-              '确认修改'
-            )}
-          </IonButton>
-        </div>
+          }
+        >
+          {!setMode && (
+            <PasswordField
+              label="原密码"
+              placeholder="请输入原密码"
+              autocomplete="current-password"
+              value={current}
+              error={errors.current}
+              onChange={setCurrent}
+            />
+          )}
+          <PasswordField
+            label={setMode ? '登录密码' : '新密码'}
+            placeholder={setMode ? '请设置您的登录密码' : '请输入新密码'}
+            autocomplete="new-password"
+            value={next}
+            error={errors.next}
+            onChange={onChangeNext}
+          />
+          <PasswordStrengthRow score={score} />
+        </PasswordForm>
       </IonContent>
     </IonPage>
   );

@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, business, language, logoWechat, mail } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { business, language, logoWechat, mail } from 'ionicons/icons';
 import { AppConfig } from '../../config';
-import { useRoute } from '../../nav/use_route';
 import { DetailItem } from '../../widgets/detail_item';
+import { BackToolbar } from '../../widgets/back_toolbar';
 import './contact_page.css';
 
 const rows = [
@@ -23,18 +14,10 @@ const rows = [
 
 /** The maker's contact details. */
 export function ContactPage() {
-  const route = useRoute();
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>联系我们</IonTitle>
-        </IonToolbar>
+        <BackToolbar title="联系我们" />
       </IonHeader>
       <IonContent className="qvr-contact">
         <section className="qvr-contact-panel" aria-label="联系方式">

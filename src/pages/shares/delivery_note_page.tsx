@@ -1,17 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import DOMPurify from 'dompurify';
-import { arrowBack } from 'ionicons/icons';
 import { AppConfig } from '../../config';
-import { useRoute } from '../../nav/use_route';
+import { BackToolbar } from '../../widgets/back_toolbar';
 
 function escapeHtml(text: string): string {
   return text
@@ -49,18 +39,10 @@ const html = DOMPurify.sanitize(deliveryNoteHtml);
 
 /** Introduces the maker's delivery-note app for merchants. */
 export function DeliveryNotePage() {
-  const route = useRoute();
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>穹禾送货单</IonTitle>
-        </IonToolbar>
+        <BackToolbar title="穹禾送货单" />
       </IonHeader>
       <IonContent className="ion-padding">
         <div dangerouslySetInnerHTML={{ __html: html }} />

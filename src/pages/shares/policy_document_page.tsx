@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useRoute } from '../../nav/use_route';
+import { BackToolbar } from '../../widgets/back_toolbar';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { PolicyBlock } from './policy_block';
 import './policy_document_page.css';
 
@@ -22,18 +12,10 @@ const HEADING_SIZE: Readonly<Record<number, number>> = { 1: 20, 2: 17 };
 
 /** A read-only document drawn from constant heading, paragraph and bullet-list blocks. */
 export function PolicyDocumentPage({ title, blocks }: Props) {
-  const route = useRoute();
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
+        <BackToolbar title={title} />
       </IonHeader>
       <IonContent className="qvr-policy">
         <article className="qvr-policy-body" aria-label={title}>

@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
   IonHeader,
@@ -8,16 +7,15 @@ import {
   IonInput,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBack, checkmark } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useRoute, useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import './shipping_addresses.css';
 import { IonTextarea } from '../../widgets/ionic/ion_textarea';
+import { BackToolbar } from '../../widgets/back_toolbar';
 
 /** The four texts and the default flag of a delivery address, as the form holds them. */
 export type AddressFormValues = {
@@ -91,14 +89,9 @@ export function ShippingAddressFormPage({ title, initial, save, failureText }: P
   return (
     <IonPage>
       <IonHeader className="address-form-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
+        <BackToolbar
+          title={title}
+          end={
             <IonButton aria-label="保存" disabled={saving} onClick={() => void onSubmit()}>
               {saving ? (
                 <IonSpinner name="crescent" className="address-save-spinner" />
@@ -106,8 +99,8 @@ export function ShippingAddressFormPage({ title, initial, save, failureText }: P
                 <IonIcon slot="icon-only" icon={checkmark} />
               )}
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
+          }
+        />
       </IonHeader>
       <IonContent className="address-form-content">
         <div className="address-form">

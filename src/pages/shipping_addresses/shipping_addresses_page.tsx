@@ -1,17 +1,14 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonList,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, alertCircleOutline, arrowBack, refresh } from 'ionicons/icons';
+import { add, alertCircleOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { askChoice } from '../../dialogs/choice_dialog';
 import { Nav } from '../../nav/nav';
@@ -28,6 +25,7 @@ import { useAddressList } from './use_address_list';
 import './shipping_addresses.css';
 import { IonFab, IonFabButton } from '../../widgets/ionic/ion_fab';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
+import { BackToolbar } from '../../widgets/back_toolbar';
 
 // Ionicons has no crossed-out location pin; this is the Material one.
 const locationOffIcon =
@@ -85,7 +83,7 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
         await load();
         if (shown()) SnackbarHelper.showInfo('已设为默认地址');
       } catch (failure) {
-        SnackbarHelper.showInfo(failure instanceof ApiException ? failure.message : '设置默认失败');
+        SnackbarHelper.showInfo(ApiException.messageOf(failure, '设置默认失败'));
       }
     });
 
@@ -97,7 +95,7 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
         await ShippingAddressSvc.delete({ addressId: address.addressId });
         if (shown()) await load();
       } catch (failure) {
-        SnackbarHelper.showInfo(failure instanceof ApiException ? failure.message : '删除失败');
+        SnackbarHelper.showInfo(ApiException.messageOf(failure, '删除失败'));
       }
     });
 
@@ -109,14 +107,9 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{selectMode ? '选择收货地址' : '收货地址'}</IonTitle>
-          <IonButtons slot="end">
+        <BackToolbar
+          title={selectMode ? '选择收货地址' : '收货地址'}
+          end={
             <IonButton
               aria-label="刷新"
               title="刷新"
@@ -125,8 +118,8 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
             >
               <IonIcon slot="icon-only" icon={refresh} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
+          }
+        />
       </IonHeader>
       <IonContent
         className="address-list-content"

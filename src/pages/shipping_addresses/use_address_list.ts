@@ -27,7 +27,7 @@ export function useAddressList(selection: AddressSelectionArgs, shown: () => boo
     } catch (failure) {
       // The addresses shown before stay in the state; the error view hides them.
       if (shown()) {
-        setError(failure instanceof ApiException ? failure.message : '加载失败，请稍后重试');
+        setError(ApiException.messageOf(failure, '加载失败，请稍后重试'));
       }
     } finally {
       loadingRef.current = false;
