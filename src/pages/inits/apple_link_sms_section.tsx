@@ -1,6 +1,6 @@
-import { SubmitButton } from '../../widgets/submit_button';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { chatboxEllipsesOutline, phonePortraitOutline } from 'ionicons/icons';
+import { SubmitButton } from '../../widgets/submit_button';
 import { PhoneInput } from './sign_in_frame';
 
 type Props = {

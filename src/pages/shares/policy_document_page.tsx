@@ -1,5 +1,5 @@
-import { BackToolbar } from '../../widgets/back_toolbar';
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { BackToolbar } from '../../widgets/back_toolbar';
 import type { PolicyBlock } from './policy_block';
 import './policy_document_page.css';
 
