@@ -104,6 +104,21 @@ test.describe('order submission', () => {
     expect(await creates(request)).toHaveLength(1);
   });
 
+  test('leaving while the order is placed still empties the cart', async ({
+    shellApp: page,
+    request,
+  }) => {
+    await script(request, CREATE, [{ delayMs: 1_500 }]);
+    const ordersBefore = await harness(page, 'orderCount', TENANT);
+    const { closed } = await openReview(page);
+    await expect(page.getByText('王建国')).toBeVisible();
+    await submitButton(page).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    expect(await closed).toBe('undefined');
+    await expect.poll(() => harness(page, 'orderCount', TENANT)).toBe(ordersBefore + 1);
+    await expect.poll(() => harness(page, 'storedCart', TENANT)).toEqual([]);
+  });
+
   test('NO_DEFAULT_ADDRESS reloads the address and retries once with the same key', async ({
     shellApp: page,
     request,

@@ -82,7 +82,8 @@ export function useOrderReview(
 
   const onCreated = async () => {
     keys.current.release();
-    if (!shown()) return;
+    // The order exists, so its lines leave the stored cart even when the user has left this
+    // screen meanwhile: the cart page would otherwise offer them for a second order.
     await CartStorage.clear(tenantId);
     if (!shown()) return;
     SnackbarHelper.showSuccess('订单已创建');
