@@ -81,6 +81,11 @@ describe('serverAnswered', () => {
     ['a 408', new ApiException('请求超时，请稍后重试', { statusCode: 408 }), false],
     ['a gateway failure', new ApiException('服务器暂时不可用', { statusCode: 502 }), false],
     [
+      'a success reply that cannot be read',
+      new ApiException('响应格式错误', { statusCode: 200 }),
+      false,
+    ],
+    [
       'a 400 whose text speaks of a time-out',
       new ApiException('timed out', { statusCode: 400 }),
       false,

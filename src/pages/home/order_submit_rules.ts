@@ -59,12 +59,14 @@ export function orderFingerprint(
 /**
  * Whether the server has given its verdict on a create call: a refusal means no order was
  * placed under the key. A time-out, a dropped connection or a gateway failure tells nothing,
- * since the order may have been placed before the reply was lost.
+ * since the order may have been placed before the reply was lost; nor does a success reply
+ * that could not be read, which most likely means it was.
  */
 export function serverAnswered(failure: unknown): boolean {
   if (!(failure instanceof ApiException)) return false;
   const status = failure.statusCode;
   if (status === undefined || status === 408 || status >= 500) return false;
+  if (status >= 200 && status < 300) return false;
   return !isTimeoutLike(failure.message);
 }
 
