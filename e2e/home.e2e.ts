@@ -117,12 +117,13 @@ test.describe('home tab catalogue', () => {
     await expect.poll(() => listScrollTop(page)).toBeGreaterThan(300);
     await untilRequestsSettle(request);
     expect(await lastProductQuery(request)).not.toMatchObject({ page: '2' });
+    // Each turn of the wheel may reach the end of more than one page before the poll looks.
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, 3_000);
-        return (await lastProductQuery(request))?.page;
+        return (await requestsTo(request, PRODUCTS)).some((r) => r.query.page === '2');
       })
-      .toBe('2');
+      .toBe(true);
     const names = async () => (await rows(page).allInnerTexts()).map((t) => t.split('\n')[0] ?? '');
     await expect.poll(async () => (await names()).length).toBeGreaterThan(0);
     expect((await requestsTo(request, PRODUCTS)).every((r) => r.query.tenantId === '101')).toBe(
