@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
 import type { JsonObject } from '../results/json_reader';
 import { DomainHelper } from '../utils/domain_helper';
 import { Global } from '../utils/global';
@@ -6,6 +6,7 @@ import { LogPreview } from '../utils/log_preview';
 import { ApiErrorText } from './api_error_text';
 import { ApiException } from './api_exception';
 import { ApiHttpClient } from './api_http_client';
+import { RequestLimits } from './request_limits';
 import { TokenManager } from './token_manager';
 
 /** Query values; null, undefined and values whose text is empty are not sent. */
@@ -56,12 +57,19 @@ function buildUrl(base: string, path: string, query: QueryParams | undefined): s
   return url.toString();
 }
 
-function bytesOf(data: unknown): Uint8Array {
+function binaryOf(data: unknown): Uint8Array | undefined {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (ArrayBuffer.isView(data))
     return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (typeof data === 'string') return new TextEncoder().encode(data);
-  return new Uint8Array(0);
+  return undefined;
+}
+
+// On the device, native HTTP carries every request with a body, and it hands the reply over as
+// text or, for JSON, already parsed, whatever type the request asked for. Such a reply is
+// written back as UTF-8 text, so that it is read exactly as a reply in bytes is.
+function textOf(data: unknown): string {
+  if (typeof data === 'string') return data;
+  return data === undefined ? '' : JSON.stringify(data);
 }
 
 // JSON is UTF-8; a reply that names no charset is read as UTF-8, never as Latin-1.
@@ -84,8 +92,9 @@ function decode(bytes: Uint8Array, charset: string, fatal: boolean): string {
 }
 
 function readReply(response: AxiosResponse<unknown>): Reply {
-  const bytes = bytesOf(response.data);
-  const charset = charsetOf(response.headers['content-type']);
+  const binary = binaryOf(response.data);
+  const bytes = binary ?? new TextEncoder().encode(textOf(response.data));
+  const charset = binary ? charsetOf(response.headers['content-type']) : 'utf-8';
   // For an error reply a stray byte must not hide the server's message.
   return { status: response.status, text: decode(bytes, charset, false), bytes, charset };
 }
@@ -113,18 +122,32 @@ async function runLogout(step: () => Promise<void>): Promise<void> {
 type Sent = { reply: Reply; bearer: string };
 
 async function send(url: string, call: Call, data: string): Promise<Sent> {
-  const response = await ApiHttpClient.client.request<unknown>({
-    method: call.method,
-    url,
-    // A GET or DELETE gets an empty text body so that the client keeps the JSON Content-Type
-    // header the server expects on every request; the body goes out exactly as given.
-    data,
-    transformRequest: [(body: unknown) => body],
-    transformResponse: [(body: unknown) => body],
-    responseType: 'arraybuffer',
-    validateStatus: () => true,
-  });
-  return { reply: readReply(response), bearer: bearerOf(response) };
+  // Native HTTP on the device ignores the request's own time limit, so the limit also aborts
+  // the request; the failure then reads as the client's limit.
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), RequestLimits.timeoutMs);
+  try {
+    const response = await ApiHttpClient.client.request<unknown>({
+      method: call.method,
+      url,
+      // A GET or DELETE gets an empty text body so that the client keeps the JSON Content-Type
+      // header the server expects on every request; the body goes out exactly as given.
+      data,
+      transformRequest: [(body: unknown) => body],
+      transformResponse: [(body: unknown) => body],
+      responseType: 'arraybuffer',
+      validateStatus: () => true,
+      signal: limit.signal,
+    });
+    return { reply: readReply(response), bearer: bearerOf(response) };
+  } catch (error) {
+    if (limit.signal.aborted) {
+      throw new AxiosError(RequestLimits.timeoutMessage, AxiosError.ECONNABORTED);
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 type Success = { value: unknown; reply: Reply };

@@ -2,9 +2,11 @@
 // In the browser and the Android WebView axios sends through XMLHttpRequest, whose adapter
 // drops "Content-Type" from a request without a body. jsdom's XMLHttpRequest talks to the
 // loopback server for real, so this checks what a GET or DELETE from the app puts on the wire.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../results/json_reader';
+import { ApiException } from './api_exception';
 import { BaseApiService } from './base_api_service';
+import { RequestLimits } from './request_limits';
 import { signIn, withLoopback } from './test_support/loopback';
 
 const ECHO = '/qvrApi/Test/Echo';
@@ -33,5 +35,75 @@ describe('BaseApiService over XMLHttpRequest', () => {
     expect(sent[0]?.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(sent[0]?.headers['x-client']).toBe('app');
     expect(sent[0]?.headers.authorization).toBe(`Bearer ${accessToken}`);
+  });
+});
+
+// On the device, native HTTP stands in for XMLHttpRequest on every request with a body: it
+// hands a JSON reply over already parsed whatever type was asked for, and it ignores the
+// request's time limit.
+class NativeHttpXhr extends XMLHttpRequest {
+  private method = 'GET';
+
+  override open(method: string, url: string | URL): void {
+    this.method = method.toUpperCase();
+    super.open(method, url);
+  }
+
+  override get timeout(): number {
+    return 0;
+  }
+
+  override set timeout(_ms: number) {}
+
+  override get response(): unknown {
+    const raw: unknown = super.response;
+    if (this.method === 'GET' || !(raw instanceof ArrayBuffer)) return raw;
+    const text = new TextDecoder().decode(raw);
+    return text === '' ? '' : (JSON.parse(text) as unknown);
+  }
+}
+
+describe('BaseApiService over the device native HTTP', () => {
+  const loop = withLoopback();
+  const browserXhr = XMLHttpRequest;
+
+  beforeEach(() => {
+    globalThis.XMLHttpRequest = NativeHttpXhr;
+  });
+
+  afterEach(() => {
+    globalThis.XMLHttpRequest = browserXhr;
+    RequestLimits.overrideTimeoutForTests(null);
+  });
+
+  it('reads a reply that arrives already parsed', async () => {
+    loop.server.state.script(ECHO, [{ status: 200, body: { a: '大米' } }]);
+
+    expect(await BaseApiService.post({ id: 1 }, ECHO, same)).toEqual({ a: '大米' });
+  });
+
+  it("keeps a refusal's message and code", async () => {
+    loop.server.state.script(ECHO, [
+      { status: 400, body: { message: '请先设置默认收货地址', errorCode: 'NO_DEFAULT_ADDRESS' } },
+    ]);
+
+    const failure = await BaseApiService.put({ id: 1 }, ECHO, same).catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({
+      message: '请先设置默认收货地址',
+      errorCode: 'NO_DEFAULT_ADDRESS',
+      statusCode: 400,
+    });
+  });
+
+  it('still gives up at the time limit', async () => {
+    RequestLimits.overrideTimeoutForTests(150);
+    loop.server.state.script(ECHO, [{ delayMs: 1_000, status: 200, body: {} }]);
+
+    const failure = await BaseApiService.post({ id: 1 }, ECHO, same).catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ message: '网络请求失败，请稍后重试', statusCode: undefined });
   });
 });
