@@ -1,6 +1,7 @@
 // One photo written straight to the object store through a pre-signed address that the server
 // handed out. It goes around the shared HTTP client on purpose: the address carries its own
 // authorisation, and the app's token must never reach another host.
+import { withinTimeLimit } from './request_limits';
 
 /** A stalled upload would otherwise hold its screen forever. */
 export const OSS_UPLOAD_TIMEOUT_MS = 60_000;
@@ -72,13 +73,16 @@ export async function uploadToOss(
   const address = parseAddress(url);
   if (address === undefined) return failedOn(new TypeError('not an absolute http(s) address'));
   try {
-    const response = await fetch(address, {
-      method: 'PUT',
-      headers: { 'Content-Type': contentType },
-      body: bodyOf(bytes),
-      credentials: 'omit',
-      signal: AbortSignal.timeout(timeoutMs),
-    });
+    const response = await withinTimeLimit(
+      fetch(address, {
+        method: 'PUT',
+        headers: { 'Content-Type': contentType },
+        body: bodyOf(bytes),
+        credentials: 'omit',
+        signal: AbortSignal.timeout(timeoutMs),
+      }),
+      timeoutMs,
+    );
     if (response.status >= 200 && response.status <= 299) {
       // The body says nothing more; dropping it frees the connection.
       await response.body?.cancel().catch(() => undefined);

@@ -22,3 +22,16 @@ export const RequestLimits = {
     timeoutOverride = ms;
   },
 };
+
+/**
+ * The request, or a TimeoutError once `ms` have passed. Native HTTP on the device does not
+ * honour abort signals, so a request sent with one keeps its limit only through this race; a
+ * reply that comes later is ignored.
+ */
+export function withinTimeLimit<T>(request: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DOMException('time limit reached', 'TimeoutError')), ms);
+  });
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ReplyFormatError } from '../results/reply_format_error';
 import { ApiException } from './api_exception';
 import { OrderSvc } from './order_svc';
@@ -322,6 +322,25 @@ describe('uploadToOss', () => {
     expect(await uploadToOss(url, PHOTO, 'image/jpeg', { timeoutMs: 200 })).toBe(false);
     // The same slot within its limit succeeds: the time limit alone failed the first.
     expect(await uploadToOss(url, PHOTO, 'image/jpeg', { timeoutMs: 2000 })).toBe(true);
+  });
+
+  it('keeps its time limit when the request ignores its abort signal', async () => {
+    // As native HTTP on the device does.
+    const realFetch = globalThis.fetch;
+    let ignored: Promise<Response> | undefined;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      ignored = realFetch(input, { ...init, signal: null });
+      return ignored;
+    });
+    onTestFinished(() => spy.mockRestore());
+    const { url, path } = await slotUrl();
+    loop.server.state.script(path, [{ delayMs: 600 }]);
+
+    const started = Date.now();
+    expect(await uploadToOss(url, PHOTO, 'image/jpeg', { timeoutMs: 150 })).toBe(false);
+    expect(Date.now() - started).toBeLessThan(500);
+    // The late reply is read to its end, so that its connection closes with the test.
+    await (await ignored)?.text();
   });
 
   it('gives false when nothing listens at the address', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ScriptedReply } from '../../server/reply_scripts';
 import { RequestLimits } from './request_limits';
 import { REFRESH_PATH, expireIn, signIn, withLoopback } from './test_support/loopback';
@@ -228,6 +228,33 @@ describe('TokenManager', () => {
       const started = Date.now();
       expect(await TokenManager.forceRefreshAccessTokenIfPossible()).toBe(true);
       expect(Date.now() - started).toBeLessThan(900);
+      expect(loop.device.secure.snapshot()).toEqual(before);
+    });
+
+    it('keeps the time limit when the request ignores its abort signal', async () => {
+      // As native HTTP on the device does.
+      const realFetch = globalThis.fetch;
+      let ignored: Promise<Response> | undefined;
+      const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        ignored = realFetch(input, { ...init, signal: null });
+        return ignored;
+      });
+      onTestFinished(() => spy.mockRestore());
+      RequestLimits.overrideTimeoutForTests(150);
+      await signIn(loop.server);
+      const before = loop.device.secure.snapshot();
+      script({
+        delayMs: 1_000,
+        status: 200,
+        body: { access_token: 'late', refresh_token: 'late', expires_in: 60 },
+      });
+
+      const started = Date.now();
+      expect(await TokenManager.forceRefreshAccessTokenIfPossible()).toBe(true);
+      expect(Date.now() - started).toBeLessThan(900);
+      expect(loop.device.secure.snapshot()).toEqual(before);
+      // The late reply is read to its end, so that its connection closes with the test.
+      await (await ignored)?.text();
       expect(loop.device.secure.snapshot()).toEqual(before);
     });
 

@@ -2,7 +2,7 @@ import { secureStore } from '../platform/secure_store';
 import { JsonReader } from '../results/json_reader';
 import { DomainHelper } from '../utils/domain_helper';
 import { Preferences } from '../utils/preferences';
-import { RequestLimits } from './request_limits';
+import { RequestLimits, withinTimeLimit } from './request_limits';
 
 const ACCESS_TOKEN = 'accessToken';
 const REFRESH_TOKEN = 'refreshToken';
@@ -68,12 +68,15 @@ async function refreshInternal(refreshToken: string): Promise<void> {
     const url = `${await DomainHelper.getApiDomain()}${REFRESH_PATH}`;
     const clientId = await TokenManager.getOrCreateClientId();
     // A plain request, not the shared client: no interceptor, no bearer.
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Client': 'app' },
-      body: JSON.stringify({ refreshToken, clientId, scope: 'portal' }),
-      signal: AbortSignal.timeout(RequestLimits.timeoutMs),
-    });
+    const response = await withinTimeLimit(
+      fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Client': 'app' },
+        body: JSON.stringify({ refreshToken, clientId, scope: 'portal' }),
+        signal: AbortSignal.timeout(RequestLimits.timeoutMs),
+      }),
+      RequestLimits.timeoutMs,
+    );
     if (response.status !== 200) {
       await response.body?.cancel();
       log(`refresh refused status=${response.status}`);
