@@ -32,12 +32,16 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-// fetch takes bytes over a plain ArrayBuffer only; bytes over a shared buffer are copied.
-function bodyOf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+// The bytes go out as a file: native HTTP on the device sends a file's bytes unchanged but
+// decodes a plain byte array as UTF-8 text, which would ruin a photo. A file takes bytes over a
+// plain ArrayBuffer only; bytes over a shared buffer are copied.
+function bodyOf(bytes: Uint8Array, contentType: string): File {
   const { buffer } = bytes;
-  return buffer instanceof ArrayBuffer
-    ? new Uint8Array(buffer, bytes.byteOffset, bytes.byteLength)
-    : new Uint8Array(bytes);
+  const plain =
+    buffer instanceof ArrayBuffer
+      ? new Uint8Array(buffer, bytes.byteOffset, bytes.byteLength)
+      : new Uint8Array(bytes);
+  return new File([plain], 'upload', { type: contentType });
 }
 
 function parseAddress(url: string): URL | undefined {
@@ -77,7 +81,7 @@ export async function uploadToOss(
       fetch(address, {
         method: 'PUT',
         headers: { 'Content-Type': contentType },
-        body: bodyOf(bytes),
+        body: bodyOf(bytes, contentType),
         credentials: 'omit',
         signal: AbortSignal.timeout(timeoutMs),
       }),

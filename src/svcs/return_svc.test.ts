@@ -287,6 +287,26 @@ describe('uploadToOss', () => {
     return { url, path: new URL(url).pathname };
   }
 
+  it('hands the bytes over as a file of the content type', async () => {
+    // Native HTTP on the device sends a file unchanged and a bare byte array as text.
+    const realFetch = globalThis.fetch;
+    let body: unknown;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      body = init?.body;
+      return realFetch(input, init);
+    });
+    onTestFinished(() => spy.mockRestore());
+    const { url } = await slotUrl();
+    const shared = new Uint8Array(new SharedArrayBuffer(PHOTO.length));
+    shared.set(PHOTO);
+
+    expect(await uploadToOss(url, shared, 'image/jpeg')).toBe(true);
+    expect(body).toBeInstanceOf(File);
+    const file = body as File;
+    expect(file.type).toBe('image/jpeg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(PHOTO);
+  });
+
   it('allows a minute by default', () => {
     expect(OSS_UPLOAD_TIMEOUT_MS).toBe(60_000);
   });
