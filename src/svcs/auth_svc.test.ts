@@ -1,5 +1,5 @@
 import { HubConnection } from '@microsoft/signalr';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { MerchantStorage } from '../utils/merchant_storage';
 import { ApiException } from './api_exception';
 import { AuthSvc } from './auth_svc';
@@ -460,6 +460,30 @@ describe('AuthSvc', () => {
       // No server call, and nothing from the hub afterwards.
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(loop.server.state.requests()).toEqual([]);
+    });
+
+    it('does not wait for the hub connection to stop', async () => {
+      await signIn(loop.server);
+      const accountId = Number(await TokenManager.getAccountId());
+      const hub = HubService.instance;
+      await hub.connect(loop.server.url, () => TokenManager.ensureValidAccessToken(), accountId);
+      // A stop waits for any connection attempt under way, which can take its full time limit.
+      const stopped = HubConnection.prototype.stop;
+      const spy = vi.spyOn(HubConnection.prototype, 'stop').mockImplementation(function (
+        this: HubConnection,
+      ) {
+        return new Promise<void>((resolve) => setTimeout(resolve, 2_000)).then(() =>
+          stopped.call(this),
+        );
+      });
+      onTestFinished(() => spy.mockRestore());
+
+      const started = Date.now();
+      await AuthSvc.logout();
+
+      expect(Date.now() - started).toBeLessThan(1_000);
+      expect(await AuthSvc.isLoggedIn()).toBe(false);
+      await until(() => loop.server.hub.list().length === 0);
     });
 
     it('without a hub connection still clears everything', async () => {

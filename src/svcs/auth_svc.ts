@@ -241,12 +241,13 @@ export class AuthSvc {
   }
 
   /**
-   * The local sign-out, also the clearing of the forced logout: no server call. The hub's
-   * group is left and its connection stopped while the session still stands, so the leave
-   * is sent with it and no reconnection attempt can go out after the tokens are gone.
+   * The local sign-out, also the clearing of the forced logout: no server call. Leaving the
+   * hub's group starts first, over the connection the session opened, but is not waited for:
+   * stopping a connection waits for any attempt under way, which can take half a minute. No
+   * attempt can go out afterwards, since the hub asks for a token before each one.
    */
   static async logout(): Promise<void> {
-    await HubService.instance.disconnect();
+    void HubService.instance.disconnect();
     await CartStorage.clearAll();
     await TokenManager.clear();
     await MerchantStorage.clear();

@@ -9,8 +9,8 @@ import { SnackbarHelper } from '../../utils/snackbar_helper';
  * It refers to no shell, so it works the same from any screen once installed.
  */
 export async function forceLogoutToSignIn(): Promise<void> {
-  // The same clearing as a sign-out: the hub group is left while the token still exists,
-  // then carts, session and current merchant go.
+  // The same clearing as a sign-out: leaving the hub group starts while the token still
+  // exists, then carts, session and current merchant go.
   await AuthSvc.logout();
   SnackbarHelper.showWarning('登录已过期，请重新登录');
   // Not awaited: the promise settles only when the sign-in screen itself leaves.
