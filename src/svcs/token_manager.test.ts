@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ScriptedReply } from '../../server/reply_scripts';
+import { secureStore } from '../platform/secure_store';
 import { RequestLimits } from './request_limits';
 import { REFRESH_PATH, expireIn, signIn, withLoopback } from './test_support/loopback';
 import { TokenManager } from './token_manager';
@@ -229,6 +230,29 @@ describe('TokenManager', () => {
       expect(await TokenManager.forceRefreshAccessTokenIfPossible()).toBe(true);
       expect(Date.now() - started).toBeLessThan(900);
       expect(loop.device.secure.snapshot()).toEqual(before);
+    });
+
+    it('a sign-out while the renewal is on its way is not undone by its reply', async () => {
+      await signIn(loop.server);
+      script({
+        status: 200,
+        body: { access_token: 'renewed', refresh_token: 'renewed', expires_in: 60 },
+      });
+      // The sign-out completes just after the renewal has read its refresh token once more.
+      const read = secureStore.get.bind(secureStore);
+      const spy = vi.spyOn(secureStore, 'get').mockImplementation(async (key) => {
+        const value = await read(key);
+        if (key === 'refreshToken' && refreshRequests().length > 0 && value !== null) {
+          await TokenManager.clear();
+        }
+        return value;
+      });
+      onTestFinished(() => spy.mockRestore());
+
+      await TokenManager.forceRefreshAccessTokenIfPossible();
+
+      expect(refreshRequests()).toHaveLength(1);
+      expect(loop.device.secure.snapshot()).toEqual({});
     });
 
     it('keeps the time limit when the request ignores its abort signal', async () => {

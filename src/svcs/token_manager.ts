@@ -54,6 +54,9 @@ async function stillCurrent(refreshToken: string): Promise<boolean> {
   return (await readToken(REFRESH_TOKEN)) === refreshToken;
 }
 
+// Sign-outs so far: a renewal under way when one happens must not bring its tokens back.
+let clears = 0;
+
 async function clearIfCurrent(refreshToken: string): Promise<void> {
   if (await stillCurrent(refreshToken)) await TokenManager.clear();
 }
@@ -62,6 +65,7 @@ async function clearIfCurrent(refreshToken: string): Promise<void> {
 // session, while a network failure, a reply that is not JSON or a store failure leaves the
 // tokens as they were. Callers learn the outcome from the token they read afterwards.
 async function refreshInternal(refreshToken: string): Promise<void> {
+  const clearsAtStart = clears;
   try {
     // Another caller may have renewed between reading this refresh token and getting here.
     if (!(await stillCurrent(refreshToken))) return;
@@ -104,13 +108,15 @@ async function refreshInternal(refreshToken: string): Promise<void> {
       await clearIfCurrent(refreshToken);
       return;
     }
-    if (!(await stillCurrent(refreshToken))) return;
+    if (!(await stillCurrent(refreshToken)) || clears !== clearsAtStart) return;
     await TokenManager.persistTokens(
       accessToken,
       newRefreshToken,
       expiresIn,
       reply.needSetPassword !== true,
     );
+    // A sign-out that came while the new tokens were being written still ends the session.
+    if (clears !== clearsAtStart) await clearIfCurrent(newRefreshToken);
   } catch (error) {
     log(`refresh failed; tokens kept: ${error instanceof Error ? error.name : 'unknown error'}`);
   }
@@ -180,6 +186,7 @@ export class TokenManager {
 
   /** Removes the sign-in state; the client ID stays. */
   static async clear(): Promise<void> {
+    clears += 1;
     await secureStore.remove(ACCESS_TOKEN);
     await secureStore.remove(REFRESH_TOKEN);
     for (const key of [
