@@ -241,6 +241,18 @@ describe('HubService against the local hub', () => {
     expect(loop.server.hub.list()).toEqual([expect.objectContaining({ accountId, groups: [] })]);
   });
 
+  it('a disconnect while a new connect still stops the old connection wins', async () => {
+    expect(await connect()).toBe(true);
+    // As when the app comes back to the front and the user signs out at once.
+    const reconnecting = connect();
+    await hub.disconnect();
+
+    expect(await reconnecting).toBe(false);
+    await until(() => loop.server.hub.list().length === 0);
+    await sleep(200);
+    expect(loop.server.hub.list()).toEqual([]);
+  });
+
   it('disconnect without a connection is harmless', async () => {
     await hub.disconnect();
     await hub.disconnect();

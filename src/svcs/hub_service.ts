@@ -88,6 +88,8 @@ export class HubService {
 
   private connection: HubConnection | null = null;
   private accountId: number | null = null;
+  // Counts connects and disconnects, so that a connect can tell it was overtaken while waiting.
+  private epoch = 0;
 
   private readonly routes: readonly EventRoute[] = [
     {
@@ -128,8 +130,14 @@ export class HubService {
     tokenFactory: HubTokenFactory,
     accountId: number,
   ): Promise<boolean> {
+    // This call's claim: a disconnect or a newer connect while it waits takes it back.
+    const epoch = ++this.epoch;
     try {
-      if (this.connection) await this.disconnect();
+      if (this.connection) await this.release();
+      if (this.epoch !== epoch) {
+        log('connect given up: a disconnect or a newer connect came meanwhile');
+        return false;
+      }
       if (!Number.isSafeInteger(accountId) || accountId <= 0) {
         log(`connect refused: no usable account ID`);
         return false;
@@ -140,7 +148,7 @@ export class HubService {
       this.connection = connection;
       this.registerHandlers(connection);
       await connection.start();
-      if (this.connection !== connection) {
+      if (this.connection !== connection || this.epoch !== epoch) {
         // A disconnect or a newer connect took over while this one was starting.
         await connection.stop().catch(() => undefined);
         return false;
@@ -156,6 +164,12 @@ export class HubService {
 
   /** Leaves the account's group and stops the connection; never fails. */
   async disconnect(): Promise<void> {
+    this.epoch += 1;
+    await this.release();
+  }
+
+  /** The leave and the stop themselves; a connect uses it without giving up its own claim. */
+  private async release(): Promise<void> {
     const connection = this.connection;
     const accountId = this.accountId;
     if (connection) {
