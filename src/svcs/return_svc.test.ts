@@ -5,6 +5,7 @@ import { OrderSvc } from './order_svc';
 import { OSS_UPLOAD_TIMEOUT_MS, uploadToOss } from './oss_upload';
 import { ReturnSvc } from './return_svc';
 import { signIn, withLoopback } from './test_support/loopback';
+import { fetchIgnoringAbortSignals } from './test_support/native_fetch';
 
 const TENANT = 101;
 // Delivered, with nothing returned yet.
@@ -344,23 +345,15 @@ describe('uploadToOss', () => {
     expect(await uploadToOss(url, PHOTO, 'image/jpeg', { timeoutMs: 2000 })).toBe(true);
   });
 
-  it('keeps its time limit when the request ignores its abort signal', async () => {
-    // As native HTTP on the device does.
-    const realFetch = globalThis.fetch;
-    let ignored: Promise<Response> | undefined;
-    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      ignored = realFetch(input, { ...init, signal: null });
-      return ignored;
-    });
-    onTestFinished(() => spy.mockRestore());
+  it('keeps its time limit when the request ignores its abort signal, as native HTTP does', async () => {
+    const ignoring = fetchIgnoringAbortSignals();
     const { url, path } = await slotUrl();
     loop.server.state.script(path, [{ delayMs: 600 }]);
 
     const started = Date.now();
     expect(await uploadToOss(url, PHOTO, 'image/jpeg', { timeoutMs: 150 })).toBe(false);
     expect(Date.now() - started).toBeLessThan(500);
-    // The late reply is read to its end, so that its connection closes with the test.
-    await (await ignored)?.text();
+    await ignoring.settle();
   });
 
   it('gives false when nothing listens at the address', async () => {

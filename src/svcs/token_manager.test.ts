@@ -3,6 +3,7 @@ import type { ScriptedReply } from '../../server/reply_scripts';
 import { secureStore } from '../platform/secure_store';
 import { RequestLimits } from './request_limits';
 import { REFRESH_PATH, expireIn, signIn, withLoopback } from './test_support/loopback';
+import { fetchIgnoringAbortSignals } from './test_support/native_fetch';
 import { TokenManager } from './token_manager';
 
 const SESSION_PREFS = ['accessTokenExpiresAtMs', 'accountId', 'phone', 'hasPassword'];
@@ -216,7 +217,11 @@ describe('TokenManager', () => {
       expect(loop.device.secure.snapshot()).toEqual(before);
     });
 
-    it('a renewal that runs past the time limit keeps the tokens', async () => {
+    it.each([
+      ['a request that honours its abort signal', false],
+      ['a request that ignores it, as native HTTP on the device does', true],
+    ])('a renewal that runs past the time limit keeps the tokens: %s', async (_case, native) => {
+      const ignoring = native ? fetchIgnoringAbortSignals() : undefined;
       RequestLimits.overrideTimeoutForTests(150);
       await signIn(loop.server);
       const before = loop.device.secure.snapshot();
@@ -229,6 +234,9 @@ describe('TokenManager', () => {
       const started = Date.now();
       expect(await TokenManager.forceRefreshAccessTokenIfPossible()).toBe(true);
       expect(Date.now() - started).toBeLessThan(900);
+      expect(loop.device.secure.snapshot()).toEqual(before);
+      // The late reply, when it still comes, changes nothing either.
+      await ignoring?.settle();
       expect(loop.device.secure.snapshot()).toEqual(before);
     });
 
@@ -253,33 +261,6 @@ describe('TokenManager', () => {
 
       expect(refreshRequests()).toHaveLength(1);
       expect(loop.device.secure.snapshot()).toEqual({});
-    });
-
-    it('keeps the time limit when the request ignores its abort signal', async () => {
-      // As native HTTP on the device does.
-      const realFetch = globalThis.fetch;
-      let ignored: Promise<Response> | undefined;
-      const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-        ignored = realFetch(input, { ...init, signal: null });
-        return ignored;
-      });
-      onTestFinished(() => spy.mockRestore());
-      RequestLimits.overrideTimeoutForTests(150);
-      await signIn(loop.server);
-      const before = loop.device.secure.snapshot();
-      script({
-        delayMs: 1_000,
-        status: 200,
-        body: { access_token: 'late', refresh_token: 'late', expires_in: 60 },
-      });
-
-      const started = Date.now();
-      expect(await TokenManager.forceRefreshAccessTokenIfPossible()).toBe(true);
-      expect(Date.now() - started).toBeLessThan(900);
-      expect(loop.device.secure.snapshot()).toEqual(before);
-      // The late reply is read to its end, so that its connection closes with the test.
-      await (await ignored)?.text();
-      expect(loop.device.secure.snapshot()).toEqual(before);
     });
 
     it.each([
