@@ -136,7 +136,10 @@ describe('return requests', () => {
       ext: 'jpg',
       contentType: 'image/jpeg',
     });
-    const url = String(slot.body.url).replace(/sig=./, 'sig=0');
+    // Another first character, whatever the signature began with.
+    const url = String(slot.body.url).replace(/sig=(.)/, (_, first: string) =>
+      first === '0' ? 'sig=1' : 'sig=0',
+    );
     const put = await fetch(url, {
       method: 'PUT',
       headers: { 'Content-Type': 'image/jpeg' },
