@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { chatboxEllipsesOutline, phonePortraitOutline } from 'ionicons/icons';
 import { SubmitButton } from '../../widgets/submit_button';
-import { PhoneInput } from './sign_in_frame';
+import { CodeInput, PhoneInput } from './sign_in_frame';
 
 type Props = {
   open: boolean;
@@ -40,17 +40,9 @@ export function AppleLinkSmsSection(props: Props) {
             <IonIcon slot="start" icon={phonePortraitOutline} aria-hidden="true" />
           </PhoneInput>
           <div className="sign-in-code-row">
-            <IonInput
-              label="验证码"
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="numeric"
-              autocomplete="one-time-code"
-              value={props.code}
-              onIonInput={(event) => props.onCodeChange(String(event.detail.value ?? ''))}
-            >
+            <CodeInput value={props.code} onChange={props.onCodeChange}>
               <IonIcon slot="start" icon={chatboxEllipsesOutline} aria-hidden="true" />
-            </IonInput>
+            </CodeInput>
             <IonButton
               className="apple-link-send"
               disabled={sending || countdown > 0 || flowRunning}

@@ -27,7 +27,7 @@ export function SignInFrame({ agreement, children }: FrameProps) {
   );
 }
 
-type PhoneProps = {
+type FieldProps = {
   value: string;
   onChange(value: string): void;
   /** Shown inside the field, such as an icon at its start. */
@@ -35,15 +35,28 @@ type PhoneProps = {
 };
 
 /** The mobile number field of the sign-in screens, as typed (callers trim). */
-export function PhoneInput({ value, onChange, children }: PhoneProps) {
+export function PhoneInput(props: FieldProps) {
+  return <SignInInput {...props} label="手机号" type="tel" inputmode="tel" autocomplete="tel" />;
+}
+
+/** The SMS code field of the sign-in screens, as typed (callers trim). */
+export function CodeInput(props: FieldProps) {
+  return <SignInInput {...props} label="验证码" inputmode="numeric" autocomplete="one-time-code" />;
+}
+
+type InputProps = FieldProps & {
+  label: string;
+  type?: 'tel';
+  inputmode: 'tel' | 'numeric';
+  autocomplete: 'tel' | 'one-time-code';
+};
+
+function SignInInput({ value, onChange, children, ...field }: InputProps) {
   return (
     <IonInput
-      label="手机号"
+      {...field}
       labelPlacement="floating"
       fill="outline"
-      type="tel"
-      inputmode="tel"
-      autocomplete="tel"
       value={value}
       onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
     >

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useBusyAction } from '../../nav/use_busy_action';
 import { Info } from '../../dialogs/info';
@@ -12,7 +12,7 @@ import { SubmitButton } from '../../widgets/submit_button';
 import { openShellAfterSignIn } from './open_shell_after_sign_in';
 import { useAgreement } from './use_agreement';
 import { useLoginCodeSender } from './use_login_code_sender';
-import { PhoneInput, SignInFrame } from './sign_in_frame';
+import { CodeInput, PhoneInput, SignInFrame } from './sign_in_frame';
 import './login_pages.css';
 
 type Props = {
@@ -73,15 +73,7 @@ export function SmsLoginPage({ phone: initialPhone }: Props) {
         <SignInFrame agreement={agreement}>
           <PhoneInput value={phone} onChange={setPhone} />
           <div className="sign-in-code-row">
-            <IonInput
-              label="验证码"
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="numeric"
-              autocomplete="one-time-code"
-              value={code}
-              onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
-            />
+            <CodeInput value={code} onChange={setCode} />
             <IonButton
               className="sign-in-send"
               disabled={busy || sender.sending || sender.countdown > 0}
