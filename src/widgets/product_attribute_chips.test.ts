@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PortalCfg } from '../results/portal_cfg';
+import type { ProductAttributes } from '../results/product_attributes';
 import {
   buildProductAttributeChipData,
   hasVisibleProductAttributes,
   measureText,
-  type ProductAttributeValues,
 } from './product_attribute_chips';
 
-const none: ProductAttributeValues = {
+const none: ProductAttributes = {
   length: 0,
   width: 0,
   height: 0,
@@ -25,11 +25,11 @@ const none: ProductAttributeValues = {
 };
 
 const cfgOf = (json: Record<string, unknown>) => PortalCfg.fromJson(json);
-const texts = (cfg: PortalCfg, values: Partial<ProductAttributeValues>) =>
+const texts = (cfg: PortalCfg, values: Partial<ProductAttributes>) =>
   buildProductAttributeChipData(cfg, { ...none, ...values }).map((chip) => chip.text);
 
 describe('attribute chips under the configuration', () => {
-  it.each<[string, Record<string, unknown>, Partial<ProductAttributeValues>, string[]]>([
+  it.each<[string, Record<string, unknown>, Partial<ProductAttributes>, string[]]>([
     ['all switches off, no captions', {}, { length: 10, weight: 2, otherOne: '品牌A' }, []],
     [
       'length and width on, length 0',

@@ -1,12 +1,6 @@
 import type { PortalCfg } from '../results/portal_cfg';
 import type { ProductAttributes } from '../results/product_attributes';
 
-/**
- * Anything with the six measures and eight free attributes (products, cart lines, order lines);
- * a measure of 0 or below counts as not set.
- */
-export type ProductAttributeValues = ProductAttributes;
-
 /** One chip: its text and its colour (CSS hex). */
 export type ProductAttributeChipData = { readonly text: string; readonly color: string };
 
@@ -29,7 +23,7 @@ export function measureText(value: number): string {
 /** The chips of one item under the tenant's switches and captions, in display order. */
 export function buildProductAttributeChipData(
   cfg: PortalCfg,
-  values: ProductAttributeValues,
+  values: ProductAttributes,
 ): ProductAttributeChipData[] {
   const chips: ProductAttributeChipData[] = [];
   const addMeasure = (shown: boolean, caption: string, value: number, color: string) => {
@@ -63,9 +57,6 @@ export function buildProductAttributeChipData(
 }
 
 /** Whether the attribute chips of these values would show anything. */
-export function hasVisibleProductAttributes(
-  cfg: PortalCfg,
-  values: ProductAttributeValues,
-): boolean {
+export function hasVisibleProductAttributes(cfg: PortalCfg, values: ProductAttributes): boolean {
   return buildProductAttributeChipData(cfg, values).length > 0;
 }

@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
 import type { PortalCfg } from '../results/portal_cfg';
+import type { ProductAttributes } from '../results/product_attributes';
 import { HexColor } from '../utils/hex_color';
 import './product_attribute_wrap.css';
 import {
   buildProductAttributeChipData,
   hasVisibleProductAttributes,
-  type ProductAttributeValues,
 } from './product_attribute_chips';
 
 export { hasVisibleProductAttributes };
@@ -13,7 +13,7 @@ export { hasVisibleProductAttributes };
 type Props = {
   cfg: PortalCfg;
   /** A product, a cart line or an order line: anything with the six measures and eight attributes. */
-  values: ProductAttributeValues;
+  values: ProductAttributes;
   /** Gap between chips on a line, in CSS pixels. */
   spacing: number;
   /** Gap between lines of chips, in CSS pixels. */
