@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import type { JsonObject } from '../results/json_reader';
 import { DomainHelper } from '../utils/domain_helper';
 import { Global } from '../utils/global';
@@ -6,7 +6,6 @@ import { LogPreview } from '../utils/log_preview';
 import { ApiErrorText } from './api_error_text';
 import { ApiException } from './api_exception';
 import { ApiHttpClient } from './api_http_client';
-import { RequestLimits } from './request_limits';
 import { TokenManager } from './token_manager';
 
 /** Query values; null, undefined and values whose text is empty are not sent. */
@@ -122,32 +121,18 @@ async function runLogout(step: () => Promise<void>): Promise<void> {
 type Sent = { reply: Reply; bearer: string };
 
 async function send(url: string, call: Call, data: string): Promise<Sent> {
-  // Native HTTP on the device ignores the request's own time limit, so the limit also aborts
-  // the request; the failure then reads as the client's limit.
-  const limit = new AbortController();
-  const timer = setTimeout(() => limit.abort(), RequestLimits.timeoutMs);
-  try {
-    const response = await ApiHttpClient.client.request<unknown>({
-      method: call.method,
-      url,
-      // A GET or DELETE gets an empty text body so that the client keeps the JSON Content-Type
-      // header the server expects on every request; the body goes out exactly as given.
-      data,
-      transformRequest: [(body: unknown) => body],
-      transformResponse: [(body: unknown) => body],
-      responseType: 'arraybuffer',
-      validateStatus: () => true,
-      signal: limit.signal,
-    });
-    return { reply: readReply(response), bearer: bearerOf(response) };
-  } catch (error) {
-    if (limit.signal.aborted) {
-      throw new AxiosError(RequestLimits.timeoutMessage, AxiosError.ECONNABORTED);
-    }
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+  const response = await ApiHttpClient.client.request<unknown>({
+    method: call.method,
+    url,
+    // A GET or DELETE gets an empty text body so that the client keeps the JSON Content-Type
+    // header the server expects on every request; the body goes out exactly as given.
+    data,
+    transformRequest: [(body: unknown) => body],
+    transformResponse: [(body: unknown) => body],
+    responseType: 'arraybuffer',
+    validateStatus: () => true,
+  });
+  return { reply: readReply(response), bearer: bearerOf(response) };
 }
 
 type Success = { value: unknown; reply: Reply };
