@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+
 import { findChromium } from './e2e/support/chromium';
 
 // Each run serves its own test build on its own port: E2E_PORT and E2E_APP_DIR let several

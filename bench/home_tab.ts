@@ -8,6 +8,7 @@
 // current merchant and the home tab as the last one. The app then starts straight into the
 // shell, as it does on a phone that is already signed in.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+
 import type { Benchmark } from './lib/bench_context';
 import type { Budget } from './lib/budget';
 import { withCatalogueServer } from './lib/catalogue_server';

@@ -7,7 +7,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { build } from 'vite';
+
 import { startServer } from '../server/app';
 import type { Benchmark } from './lib/bench_context';
 import type { Budget } from './lib/budget';

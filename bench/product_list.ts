@@ -7,6 +7,7 @@
 // production mode, fed with the merchant's whole catalogue fetched from the local server
 // through the app's own services after a real sign-in.
 import type { Page } from '@playwright/test';
+
 import type { Benchmark } from './lib/bench_context';
 import type { Budget } from './lib/budget';
 import { withCatalogueServer } from './lib/catalogue_server';

@@ -2,12 +2,12 @@
 // in headless Chromium. Each figure is printed beside its budget; the last line counts the
 // budgets held and missed, and the exit code is non-zero when one was missed.
 import { startServer } from '../server/app';
+import { homeTab } from './home_tab';
+import { imageCompress } from './image_compress';
 import type { Benchmark } from './lib/bench_context';
 import { Budget } from './lib/budget';
 import { buildApp } from './lib/build_app';
 import { launchBrowser } from './lib/phone';
-import { homeTab } from './home_tab';
-import { imageCompress } from './image_compress';
 import { productList } from './product_list';
 import { startUp } from './start_up';
 

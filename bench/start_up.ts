@@ -1,8 +1,10 @@
 // Cold start of the built app on a phone-sized screen: how soon something is drawn, how soon
 // the first screen answers taps, and how much JavaScript it takes to get there.
 import { gzipSync } from 'node:zlib';
+
 import type { Browser, Page, Response } from '@playwright/test';
-import type { Benchmark, BenchContext } from './lib/bench_context';
+
+import type { BenchContext, Benchmark } from './lib/bench_context';
 import type { Budget } from './lib/budget';
 import { newPhoneContext } from './lib/phone';
 import { median, spread } from './lib/stats';

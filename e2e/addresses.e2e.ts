@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+
 import { expect, harness, requestsTo, test } from './support/app';
 
 const GET_ALL = '/qvrApi/PortalAddress/GetAll';

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+
 import { expect, harness, harnessStart, pressBack, requestsTo, test } from './support/app';
 
 const views = (productId: number) => [

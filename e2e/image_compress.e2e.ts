@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, harness, test } from './support/app';
 import { withExifOrientation6 } from './support/qr_media';
 

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+
 import { demoAccount, expect, expectShell, requestsTo, test } from './support/app';
 
 // The road to a placed order, as a user walks it: sign in, choose the merchant, fill the cart

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, harness, requestsTo, test } from './support/app';
 import { BIND, notice, openBindScreen, unbindYuanshan } from './support/bind_scan';
 import { bmpOf, noisePicture, qrPicture } from './support/qr_media';

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, harness, test } from './support/app';
 
 const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });

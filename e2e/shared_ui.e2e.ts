@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, harness, harnessStart, pressBack, test } from './support/app';
 
 const exitCalls = (page: Page) => page.evaluate(() => window.__platform?.exitCalls ?? -1);

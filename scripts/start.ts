@@ -1,6 +1,6 @@
 // `npm start`: the local server with its demo data on 127.0.0.1:8787 and the app's Vite dev
 // server on 127.0.0.1:5173. Ctrl-C stops both.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 
 const children: ChildProcess[] = [];
 

@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+
 import { registerAssetRoutes } from './assets';
 import { HttpError } from './http_error';
 import { Hub } from './hub';

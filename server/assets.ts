@@ -1,5 +1,7 @@
 import { deflateSync } from 'node:zlib';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { HttpError } from './http_error';
 import type { ServerState } from './state';
 

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { type RunningServer, startServer } from './app';
 
 let server: RunningServer;

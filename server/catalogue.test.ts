@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { type RunningServer, startServer } from './app';
 import { apiOf, itemsOf, objectOf } from './test_api';
 

@@ -1,12 +1,13 @@
 import {
-  type HubConnection,
   HttpTransportType,
+  type HubConnection,
   HubConnectionBuilder,
   HubConnectionState,
   LogLevel,
 } from '@microsoft/signalr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+
 import { type RunningServer, startServer } from './app';
 
 const RS = '\u001e';

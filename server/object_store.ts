@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
 import { HttpError } from './http_error';
 
 // How long an upload address stays valid.

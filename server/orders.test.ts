@@ -1,5 +1,6 @@
 import { HttpTransportType, HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { type RunningServer, startServer } from './app';
 import type { Availability } from './catalogue';
 import { apiOf, itemsOf, objectOf } from './test_api';

@@ -1,5 +1,5 @@
 import { productImagePath } from './assets';
-import { type Product, priceOf } from './catalogue';
+import { priceOf, type Product } from './catalogue';
 import { HttpError } from './http_error';
 import { objectPath } from './object_store';
 import type { OrderReview } from './reviews';

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { HttpError } from './http_error';
-import { type LoggedRequest, RequestLog } from './request_log';
 import { ReplyScripts, type ScriptedReply } from './reply_scripts';
+import { type LoggedRequest, RequestLog } from './request_log';
 import type { ServerState } from './state';
 
 const ALLOWED_HEADERS =

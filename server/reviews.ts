@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+
 import { HttpError } from './http_error';
 import { objectPath, UPLOAD_URL_LIFETIME_MS } from './object_store';
 import { type Order, type OrderBook, type OrderLine, OrderStatus } from './orders';

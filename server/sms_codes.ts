@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+
 import { HttpError } from './http_error';
 
 export type SmsPurpose = 'login' | 'resetPassword' | 'updatePhone' | 'closeAccount';

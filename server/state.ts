@@ -1,21 +1,21 @@
+import { drawProductPicture } from './assets';
 import { type Category, type Product, seedCatalogue } from './catalogue';
+import { resetFeedback } from './feedback_state';
 import accountsSeed from './fixtures/accounts.json';
 import addressesSeed from './fixtures/addresses.json';
 import cfgSeed from './fixtures/cfg.json';
 import invitesSeed from './fixtures/invites.json';
 import tenantsSeed from './fixtures/tenants.json';
-import { drawProductPicture } from './assets';
 import { HttpError } from './http_error';
+import { resetMessages } from './messages_state';
 import { ObjectStore } from './object_store';
 import { seedOrders } from './order_seed';
 import { OrderBook } from './orders';
+import { ReplyScripts, type ScriptedReply } from './reply_scripts';
 import { type LoggedRequest, RequestLog } from './request_log';
 import { seedReviews } from './review_seed';
-import { ReplyScripts, type ScriptedReply } from './reply_scripts';
 import { SmsCodes } from './sms_codes';
 import { TokenStore } from './tokens';
-import { resetFeedback } from './feedback_state';
-import { resetMessages } from './messages_state';
 
 export type Customer = { customerId: number; customerName: string };
 

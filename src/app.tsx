@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import type { ReactNode } from 'react';
+
 import { dismissTopIonicOverlay } from './nav/ionic_overlays';
 import { NavRoot } from './nav/nav_root';
 import { NavStack } from './nav/nav_stack';

@@ -1,7 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,6 +6,10 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import './theme/variables.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
 
 import { createAppHandles, MyApp } from './app';
 import { WelcomePage } from './pages/inits/welcome_page';
@@ -34,7 +34,7 @@ async function start(): Promise<void> {
   // navigator. The condition is replaced by a constant at build time, so the production
   // bundle holds none of it.
   if (__TEST_SEAM__) {
-    const { installTestHarness } = await import('./test_harness');
+    const { installTestHarness } = await import('./test_build/test_harness');
     installTestHarness();
   }
 

@@ -1,12 +1,15 @@
+import './pages/main_tab/main_tab.css';
+
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { home, homeOutline, person, personOutline, receipt, receiptOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+
 import { useShown } from './nav/use_route';
 import { HomePage } from './pages/home/home_page';
 import { InfoPage } from './pages/info/info_page';
 import { BottomTabBar, type TabItem } from './pages/main_tab/bottom_tab_bar';
 import { forceLogoutToSignIn } from './pages/main_tab/force_logout';
-import { MainTabState, type MainTabHandle } from './pages/main_tab/main_tab_state';
+import { type MainTabHandle, MainTabState } from './pages/main_tab/main_tab_state';
 import { ShellSession } from './pages/main_tab/shell_session';
 import { OrdersPage, type OrdersPageState } from './pages/orders/orders_page';
 import { DomainHelper } from './utils/domain_helper';
@@ -14,7 +17,6 @@ import { Global } from './utils/global';
 import { LastTabStorage } from './utils/last_tab_storage';
 import { MerchantStorage } from './utils/merchant_storage';
 import { SnackbarHelper } from './utils/snackbar_helper';
-import './pages/main_tab/main_tab.css';
 
 const ORDERS_TAB = 1;
 

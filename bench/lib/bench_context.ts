@@ -1,4 +1,5 @@
 import type { Browser } from '@playwright/test';
+
 import type { Budget } from './budget';
 
 export type BenchContext = {

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { build } from 'vite';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));

@@ -1,7 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { build } from 'vite';
+
 import { startServer } from '../../server/app';
 import { PROJECT_ROOT } from './build_app';
 

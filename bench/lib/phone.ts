@@ -1,4 +1,5 @@
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+
 import { findChromium } from '../../e2e/support/chromium';
 
 export async function launchBrowser(): Promise<Browser> {

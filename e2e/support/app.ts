@@ -1,6 +1,7 @@
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test as base } from '@playwright/test';
+
 import type { PlatformTestSeam } from '../../src/platform/test_seam';
-import type { TestHarness } from '../../src/test_harness';
+import type { TestHarness } from '../../src/test_build/test_harness';
 
 /** The device test seam of the app under test. */
 export type { PlatformTestSeam };

@@ -1,5 +1,6 @@
 // Shared steps of the QR binding screen's browser tests.
 import type { APIRequestContext, Page } from '@playwright/test';
+
 import { expect, harness } from './app';
 
 export const BIND = '/qvrApi/PortalBinding/BindByInviteCode';

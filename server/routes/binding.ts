@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { BodyFields } from '../body_fields';
 import { HttpError } from '../http_error';
 import { QueryFields } from '../query_fields';
 import type { Binding, ServerState } from '../state';
-import { CLOSED_TENANT_STATE, boundTenant } from '../tenant_access';
+import { boundTenant, CLOSED_TENANT_STATE } from '../tenant_access';
 
 const MAX_PAGE_SIZE = 100;
 

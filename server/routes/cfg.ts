@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { QueryFields } from '../query_fields';
 import type { ServerState } from '../state';
 import { boundTenant } from '../tenant_access';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { BodyFields } from '../body_fields';
 import { bigCatalogue, isAvailability } from '../catalogue';
 import { HttpError } from '../http_error';

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { drawProductPicture } from '../assets';
 import { BodyFields } from '../body_fields';
-import { type StoredFeedback, feedbackBookOf } from '../feedback_state';
+import { feedbackBookOf, type StoredFeedback } from '../feedback_state';
 import { HttpError } from '../http_error';
 import { QueryFields } from '../query_fields';
 import { serverTime } from '../server_time';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { BodyFields } from '../body_fields';
 import { HttpError } from '../http_error';
 import { MessageBook, messageBookOf } from '../messages_state';

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+
 import { BodyFields } from '../body_fields';
 import type { Product } from '../catalogue';
 import { HttpError } from '../http_error';
-import { type Order, OrderBook, PENDING_ORDER_LIMIT, isFilterGroup } from '../orders';
+import { isFilterGroup, type Order, OrderBook, PENDING_ORDER_LIMIT } from '../orders';
 import { QueryFields } from '../query_fields';
 import type { Account, ServerState } from '../state';
 import { boundTenant, orderableTenant } from '../tenant_access';

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { HttpError } from '../http_error';
 import { QueryFields } from '../query_fields';
 import type { ServerState } from '../state';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { imageSlots, isListed, productRecord } from '../catalogue';
 import { HttpError } from '../http_error';
 import { QueryFields } from '../query_fields';

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { BodyFields } from '../body_fields';
 import { HttpError } from '../http_error';
 import { UPLOAD_URL_LIFETIME_MS } from '../object_store';

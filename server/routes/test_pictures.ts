@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
 
 // Pictures for the image tests: one that loads, one that is missing and one that is slow.

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
+
 import { Nav } from '../nav/nav';
-import type { CloseDialog } from '../nav/navigator_types';
+import type { CloseDialog } from '../utils/navigator_types';
 import { DialogFrame } from './dialog_frame';
 
 type Props = {

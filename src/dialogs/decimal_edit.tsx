@@ -1,8 +1,9 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
-import type { CloseDialog } from '../nav/navigator_types';
-import { DialogFrame } from './dialog_frame';
+
+import type { CloseDialog } from '../utils/navigator_types';
 import { decimalToText, parseNonNegativeDecimal } from './decimal_text';
+import { DialogFrame } from './dialog_frame';
 
 type Props = {
   title: string;

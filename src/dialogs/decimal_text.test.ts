@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { decimalToText, parseNonNegativeDecimal } from './decimal_text';
 
 describe('decimal entry text', () => {

@@ -1,6 +1,6 @@
 import { Nav } from '../nav/nav';
 import { DecimalEdit } from './decimal_edit';
-import { showImageGalleryDialog, type GalleryImageLoader } from './image_gallery_dialog';
+import { type GalleryImageLoader, showImageGalleryDialog } from './image_gallery_dialog';
 import { Info } from './info';
 import { YesNo } from './yes_no';
 

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState, type SyntheticEvent } from 'react';
+import { type SyntheticEvent, useEffect, useState } from 'react';
 
 type Loaded =
   { kind: 'pending' } | { kind: 'failed' } | { kind: 'none' } | { kind: 'ready'; url: string };

@@ -1,15 +1,17 @@
+import 'swiper/css';
+import 'swiper/css/zoom';
+import './image_gallery_dialog.css';
+
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, close as closeIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/zoom';
+
 import { useShown } from '../nav/use_route';
-import { GalleryPage } from './image_gallery_page';
 import type { GalleryImageLoader } from './image_gallery_dialog';
-import './image_gallery_dialog.css';
+import { GalleryPage } from './image_gallery_page';
 
 type Props = {
   loader: GalleryImageLoader;

@@ -1,10 +1,12 @@
+import './permission_dialogs.css';
+
 import { IonButton } from '@ionic/react';
+
 import type { PermissionType } from '../enums/permission_type';
 import { Nav } from '../nav/nav';
-import type { CloseDialog } from '../nav/navigator_types';
 import { DevicePermissions } from '../platform/permissions';
+import type { CloseDialog } from '../utils/navigator_types';
 import { DialogFrame } from './dialog_frame';
-import './permission_dialogs.css';
 
 type Props = {
   type: PermissionType;

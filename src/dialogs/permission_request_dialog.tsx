@@ -1,8 +1,10 @@
-import { IonButton } from '@ionic/react';
-import { Nav } from '../nav/nav';
-import type { CloseDialog } from '../nav/navigator_types';
-import { DialogFrame } from './dialog_frame';
 import './permission_dialogs.css';
+
+import { IonButton } from '@ionic/react';
+
+import { Nav } from '../nav/nav';
+import type { CloseDialog } from '../utils/navigator_types';
+import { DialogFrame } from './dialog_frame';
 
 type Props = {
   title: string;

@@ -1,12 +1,14 @@
+import './update_dialog.css';
+
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward, informationCircle, storefront, warning } from 'ionicons/icons';
 import { useEffect, useId, useRef } from 'react';
+
 import type { UpdateInfo } from '../infos/update_info';
 import { Nav } from '../nav/nav';
-import type { CloseDialog } from '../nav/navigator_types';
 import { Lifecycle } from '../platform/lifecycle';
 import { Global } from '../utils/global';
-import './update_dialog.css';
+import type { CloseDialog } from '../utils/navigator_types';
 
 /** How an update dialog was left: its button, or the back action on a mandatory one. */
 export const UpdateDialogResult = { confirmed: 'confirmed', forceExit: 'forceExit' } as const;

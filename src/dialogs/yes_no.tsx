@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
-import type { CloseDialog } from '../nav/navigator_types';
+
+import type { CloseDialog } from '../utils/navigator_types';
 import { DialogFrame } from './dialog_frame';
 
 type Props = {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { MaterialColors, type MaterialShade } from '../theme/material_colors';
 import { PortalOrderFilterGroup } from './portal_order_filter_group';
 import { PortalOrderStatus } from './portal_order_status';

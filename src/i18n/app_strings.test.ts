@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { AppStrings } from './app_strings';
 
 describe('AppStrings.checkoutSummary', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { UpdateInfo } from './update_info';
 
 describe('UpdateInfo.compareVersions', () => {

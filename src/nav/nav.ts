@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
+
 import { Global } from '../utils/global';
-import type { CloseDialog, DialogOptions, RootNavigator, ScreenOptions } from './navigator_types';
+import type {
+  CloseDialog,
+  DialogOptions,
+  RootNavigator,
+  ScreenOptions,
+} from '../utils/navigator_types';
 
 function root(): RootNavigator {
   const navigator = Global.navigator;

@@ -1,4 +1,6 @@
-import { createAnimation, type Animation } from '@ionic/react';
+import './nav_root.css';
+
+import { type Animation, createAnimation } from '@ionic/react';
 import {
   useCallback,
   useLayoutEffect,
@@ -7,9 +9,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+
 import type { NavEntry, NavStack } from './nav_stack';
 import { RouteContext } from './route_context';
-import './nav_root.css';
 
 // Material page transition of the toolkit: the arriving page rises 40px and fades in, the
 // leaving one sinks and fades out.

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavStack, type NavHost } from './nav_stack';
+
+import { type NavHost, NavStack } from './nav_stack';
 
 function makeStack(overlay = false) {
   const host: NavHost & { exits: number } = {

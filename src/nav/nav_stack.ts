@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import type { CloseDialog, DialogOptions, RootNavigator, ScreenOptions } from './navigator_types';
+
+import type {
+  CloseDialog,
+  DialogOptions,
+  RootNavigator,
+  ScreenOptions,
+} from '../utils/navigator_types';
 
 export type EntryKind = 'screen' | 'dialog';
 

@@ -1,4 +1,5 @@
 import { createContext } from 'react';
+
 import type { NavEntry, NavStack } from './nav_stack';
 
 export type RouteHandle = {

@@ -1,4 +1,5 @@
 import { useCallback, useContext, useEffect, useMemo } from 'react';
+
 import { RouteContext } from './route_context';
 
 function useRouteHandle() {

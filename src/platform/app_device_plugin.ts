@@ -1,4 +1,4 @@
-import { registerPlugin, type PermissionState } from '@capacitor/core';
+import { type PermissionState, registerPlugin } from '@capacitor/core';
 
 // The app's own small Android plugin (android/app/src/main/java/.../AppDevicePlugin.java):
 // runtime permissions the camera plugin does not report (its "photos" is always granted on

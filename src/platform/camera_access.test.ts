@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cameraFailureOf, type CameraFailure } from './camera_access';
+
+import { type CameraFailure, cameraFailureOf } from './camera_access';
 
 describe('cameraFailureOf', () => {
   it.each<[string, unknown, CameraFailure]>([

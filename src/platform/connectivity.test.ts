@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { connectionTypeOf, type ConnectionType } from './connectivity';
+
+import { type ConnectionType, connectionTypeOf } from './connectivity';
 
 describe('connectionTypeOf', () => {
   it.each<[string, unknown, ConnectionType]>([

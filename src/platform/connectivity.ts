@@ -1,5 +1,6 @@
-import { Network, type ConnectionStatus } from '@capacitor/network';
-import type { Unsubscribe } from '../utils/broadcast';
+import { type ConnectionStatus, Network } from '@capacitor/network';
+
+import type { Unsubscribe } from './broadcast';
 import { DeviceEvents } from './device_events';
 import { PlatformOverrides } from './platform_overrides';
 

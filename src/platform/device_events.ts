@@ -1,4 +1,4 @@
-import { Broadcast } from '../utils/broadcast';
+import { Broadcast } from './broadcast';
 import type { ConnectionType } from './connectivity';
 
 // The device's events inside the app. The native listeners feed these channels, and so does the

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+
 import { PlatformOverrides } from './platform_overrides';
 
 export type DevicePlatform = 'android' | 'ios' | 'web';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { webAddressOf } from './external_link';
 
 describe('webAddressOf', () => {

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { Broadcast, Unsubscribe } from '../utils/broadcast';
+
+import type { Broadcast, Unsubscribe } from './broadcast';
 import { DeviceEvents } from './device_events';
 import { PlatformOverrides } from './platform_overrides';
 

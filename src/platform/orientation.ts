@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+
 import { AppDevice } from './app_device_plugin';
 
 /** The screen orientation: the app is drawn in portrait only. */

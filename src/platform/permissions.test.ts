@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
 import type { AppDevicePermissionStates } from './app_device_plugin';
 import {
   androidPhotoAliases,
   androidPhotosStatus,
-  statusOfCapacitorState,
   type PermissionStatus,
+  statusOfCapacitorState,
 } from './permissions';
 
 describe('statusOfCapacitorState', () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { imageTypeOf, isPickCancelled, PhotoPicker } from './photo_picker';
 
 const pickImages = vi.hoisted(() => vi.fn());

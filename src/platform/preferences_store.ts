@@ -1,4 +1,5 @@
 import { Preferences as CapPreferences } from '@capacitor/preferences';
+
 import { createSwappableStore, type KeyValueStore } from './key_value_store';
 
 // The plain preferences store: SharedPreferences on Android, localStorage in the browser.

@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
 import { createSwappableStore, type KeyValueStore } from './key_value_store';
 
 // The secure key store for the session tokens. On Android the values are AES-GCM encrypted

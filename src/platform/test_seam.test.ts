@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AppleSignIn, AppleSignInUnavailableError } from './apple_sign_in';
-import { Connectivity, type ConnectionType } from './connectivity';
+import { type ConnectionType, Connectivity } from './connectivity';
 import { DeviceInfo } from './device_info';
 import { Lifecycle } from './lifecycle';
 import { DevicePermissions } from './permissions';

@@ -1,8 +1,8 @@
 import type { AppleIdCredential } from './apple_sign_in';
 import type { ConnectionType } from './connectivity';
 import { DeviceEvents } from './device_events';
-import { PlatformOverrides, type PlatformOverrideState } from './platform_overrides';
 import type { PermissionKind, PermissionStatus } from './permissions';
+import { PlatformOverrides, type PlatformOverrideState } from './platform_overrides';
 
 // Test builds only: what a browser cannot do by itself (a hardware back press, a trip to the
 // background, a permission refused for good, leaving the app), scripted from Playwright through

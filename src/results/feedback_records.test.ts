@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { FeedbackStatus } from '../enums/feedback_status';
 import { FeedbackType } from '../enums/feedback_type';
 import { FeedbackCreateResult } from './feedback_create_result';

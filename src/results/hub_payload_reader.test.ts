@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { DeliveryStartedPayload } from './delivery_started_payload';
 import { OrderShippedPayload } from './order_shipped_payload';
 import { PortalOrderStatusChangedPayload } from './portal_order_status_changed_payload';

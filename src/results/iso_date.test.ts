@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { AccountInfoResult } from './account_info_result';
 import { IsoDate } from './iso_date';
 

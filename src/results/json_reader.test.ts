@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { CountResult } from './count_result';
 import { JsonReader } from './json_reader';
 import { Pager } from './pager';

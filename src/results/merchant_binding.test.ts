@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { MerchantBinding } from './merchant_binding';
 import { MerchantListResult } from './merchant_list_result';
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { MessageLevel } from '../enums/message_level';
 import { MessageState } from '../enums/message_state';
 import { MessagePagerResult } from './message_pager_result';

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { PortalOrderStatus } from '../enums/portal_order_status';
 import { OrderDetail } from './order_detail';
 import { OrderDetailItem } from './order_detail_item';

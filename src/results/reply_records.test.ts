@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { CartLine } from './cart_line';
 import { Category } from './category';
 import { OrderListItem } from './order_list_item';

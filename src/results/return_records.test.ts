@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { PortalReturnStatus } from '../enums/portal_return_status';
 import { PortalReturnType } from '../enums/portal_return_type';
 import { ReplyFormatError } from './reply_format_error';

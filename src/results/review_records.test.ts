@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { PortalOrderReviewImageStage } from '../enums/portal_order_review_image_stage';
 import { OrderReviewBatchConfirmItemArg } from './order_review_batch_confirm_item_arg';
 import { OrderReviewBatchGetUploadUrlsItemArg } from './order_review_batch_get_upload_urls_item_arg';

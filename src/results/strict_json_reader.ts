@@ -1,5 +1,5 @@
 import { IsoDate } from './iso_date';
-import { JsonReader, type JsonObject } from './json_reader';
+import { type JsonObject, JsonReader } from './json_reader';
 import { ReplyFormatError } from './reply_format_error';
 
 const INTEGER_TEXT = /^[+-]?\d+$/;

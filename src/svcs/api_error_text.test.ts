@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ApiErrorText } from './api_error_text';
 import { RequestLimits } from './request_limits';
 

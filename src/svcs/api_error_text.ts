@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+
 import { parseLooseApiErrorBody } from './api_exception';
 import { RequestLimits } from './request_limits';
 

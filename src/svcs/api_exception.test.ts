@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ApiException, parseLooseApiErrorBody } from './api_exception';
 
 describe('parseLooseApiErrorBody', () => {

@@ -1,4 +1,5 @@
-import axios, { AxiosError, isCancel, type AxiosInstance } from 'axios';
+import axios, { AxiosError, type AxiosInstance, isCancel } from 'axios';
+
 import { AuthInterceptor } from './auth_interceptor';
 import { RequestLimits } from './request_limits';
 

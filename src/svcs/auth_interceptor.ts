@@ -1,4 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
+
 import { DomainHelper } from '../utils/domain_helper';
 import { TokenManager } from './token_manager';
 

@@ -1,10 +1,11 @@
 import { HubConnection } from '@microsoft/signalr';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+
+import { DEMO_PASSWORD, DEMO_PHONE, signIn, withLoopback } from '../../test_support/loopback';
 import { MerchantStorage } from '../utils/merchant_storage';
 import { ApiException } from './api_exception';
 import { AuthSvc } from './auth_svc';
 import { HubService } from './hub_service';
-import { DEMO_PASSWORD, DEMO_PHONE, signIn, withLoopback } from './test_support/loopback';
 import { TokenManager } from './token_manager';
 
 const AUTH = '/qvrApi/PortalAuth';

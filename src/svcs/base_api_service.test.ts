@@ -1,16 +1,17 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { startServer } from '../../server/app';
 import type { ScriptedReply } from '../../server/reply_scripts';
-import { JsonReader, type JsonObject } from '../results/json_reader';
+import { REFRESH_PATH, signIn, withLoopback } from '../../test_support/loopback';
+import { type JsonObject, JsonReader } from '../results/json_reader';
 import { DomainHelper } from '../utils/domain_helper';
 import { Global } from '../utils/global';
-import type { NoticeMessenger, NoticeSpec } from '../widgets/notice_messenger_types';
+import type { NoticeMessenger, NoticeSpec } from '../utils/notice_messenger_types';
 import { ApiException } from './api_exception';
 import { ApiHttpClient } from './api_http_client';
 import { BaseApiService } from './base_api_service';
 import { RequestLimits } from './request_limits';
-import { REFRESH_PATH, signIn, withLoopback } from './test_support/loopback';
 import { TokenManager } from './token_manager';
 
 const ECHO = '/qvrApi/Test/Echo';

@@ -1,4 +1,5 @@
 import type { AxiosResponse } from 'axios';
+
 import type { JsonObject } from '../results/json_reader';
 import { DomainHelper } from '../utils/domain_helper';
 import { Global } from '../utils/global';

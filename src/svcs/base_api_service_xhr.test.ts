@@ -3,11 +3,12 @@
 // drops "Content-Type" from a request without a body. jsdom's XMLHttpRequest talks to the
 // loopback server for real, so this checks what a GET or DELETE from the app puts on the wire.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { signIn, withLoopback } from '../../test_support/loopback';
 import type { JsonObject } from '../results/json_reader';
 import { ApiException } from './api_exception';
 import { BaseApiService } from './base_api_service';
 import { RequestLimits } from './request_limits';
-import { signIn, withLoopback } from './test_support/loopback';
 
 const ECHO = '/qvrApi/Test/Echo';
 const same = (json: JsonObject): JsonObject => json;

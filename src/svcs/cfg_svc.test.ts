@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
+import { signIn, withLoopback } from '../../test_support/loopback';
 import { PortalCfg } from '../results/portal_cfg';
 import { ApiException } from './api_exception';
 import { CfgSvc } from './cfg_svc';
-import { signIn, withLoopback } from './test_support/loopback';
 
 const PATH = '/qvrApi/PortalCfg/GetByTenantId';
 

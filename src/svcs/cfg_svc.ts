@@ -1,5 +1,5 @@
 import { PortalCfgStr } from '../enums/portal_cfg_str';
-import { JsonReader, type JsonObject } from '../results/json_reader';
+import { type JsonObject, JsonReader } from '../results/json_reader';
 import { PortalCfg } from '../results/portal_cfg';
 import { BaseApiService } from './base_api_service';
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+
 import { feedbackBookOf, resetFeedback } from '../../server/feedback_state';
+import { signIn, withLoopback } from '../../test_support/loopback';
 import { FeedbackStatus } from '../enums/feedback_status';
 import { FeedbackType } from '../enums/feedback_type';
 import type { FeedbackItem } from '../results/feedback_item';
 import { ApiException } from './api_exception';
 import { ApiHttpClient } from './api_http_client';
 import { FeedbackSvc } from './feedback_svc';
-import { signIn, withLoopback } from './test_support/loopback';
 
 const GET_ALL = '/qvrApi/PortalFeedback/GetAll';
 const GET_BY_ID = '/qvrApi/PortalFeedback/GetById';

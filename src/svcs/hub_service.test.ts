@@ -1,9 +1,10 @@
 import { HubConnection } from '@microsoft/signalr';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { HubConnectionInfo } from '../../server/hub';
-import type { Broadcast } from '../utils/broadcast';
+import { signIn, withLoopback } from '../../test_support/loopback';
+import type { Broadcast } from '../platform/broadcast';
 import { HubService } from './hub_service';
-import { signIn, withLoopback } from './test_support/loopback';
 import { TokenManager } from './token_manager';
 
 const NEGOTIATE = '/qvrHub/negotiate';

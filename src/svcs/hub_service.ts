@@ -6,6 +6,8 @@ import {
   type ILogger,
   LogLevel,
 } from '@microsoft/signalr';
+
+import { Broadcast } from '../platform/broadcast';
 import { DeliveryStartedPayload } from '../results/delivery_started_payload';
 import { JsonReader } from '../results/json_reader';
 import { OrderShippedPayload } from '../results/order_shipped_payload';
@@ -13,7 +15,6 @@ import { PortalOrderStatusChangedPayload } from '../results/portal_order_status_
 import { PortalReturnApprovedPayload } from '../results/portal_return_approved_payload';
 import { PortalReturnRejectedPayload } from '../results/portal_return_rejected_payload';
 import { SignedBackPayload } from '../results/signed_back_payload';
-import { Broadcast } from '../utils/broadcast';
 
 const HUB_PATH = '/qvrHub';
 const RECONNECT_DELAYS_MS = [0, 2000, 5000, 10000, 15000];

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
+import { signIn, withLoopback } from '../../test_support/loopback';
 import { MerchantBinding } from '../results/merchant_binding';
 import { ApiException } from './api_exception';
 import { AuthSvc } from './auth_svc';
 import { MerchantSvc } from './merchant_svc';
-import { signIn, withLoopback } from './test_support/loopback';
 
 const GET_ALL = '/qvrApi/PortalBinding/GetAll';
 const BIND = '/qvrApi/PortalBinding/BindByInviteCode';

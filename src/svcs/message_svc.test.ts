@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
+import { signIn, withLoopback } from '../../test_support/loopback';
 import { MessageState } from '../enums/message_state';
 import { MessageResult } from '../results/message_result';
 import { Pager } from '../results/pager';
 import { ApiException } from './api_exception';
 import { MessageSvc } from './message_svc';
-import { signIn, withLoopback } from './test_support/loopback';
 
 const GET_ALL = '/qvrApi/PortalMessage/GetAll';
 const GET_BY_ID = '/qvrApi/PortalMessage/GetById';

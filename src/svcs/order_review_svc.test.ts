@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
+import { signIn, withLoopback } from '../../test_support/loopback';
 import { PortalOrderFilterGroup } from '../enums/portal_order_filter_group';
 import { PortalOrderReviewImageStage } from '../enums/portal_order_review_image_stage';
 import { Pager } from '../results/pager';
 import { ApiException } from './api_exception';
 import { OrderReviewSvc } from './order_review_svc';
 import { OrderSvc } from './order_svc';
-import { signIn, withLoopback } from './test_support/loopback';
 
 const BASE = '/qvrApi/PortalOrderReview';
 const PATH = `${BASE}/GetOrderListReviewSummaries`;

@@ -1,5 +1,5 @@
 import type { PortalOrderReviewImageStage } from '../enums/portal_order_review_image_stage';
-import { JsonReader, type JsonObject } from '../results/json_reader';
+import { type JsonObject, JsonReader } from '../results/json_reader';
 import { OrderListReviewSummaryResult } from '../results/order_list_review_summary_result';
 import { OrderReviewBatchConfirmItemArg } from '../results/order_review_batch_confirm_item_arg';
 import { OrderReviewBatchGetUploadUrlsItemArg } from '../results/order_review_batch_get_upload_urls_item_arg';

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+
+import { signIn, withLoopback } from '../../test_support/loopback';
 import { PortalOrderFilterGroup } from '../enums/portal_order_filter_group';
 import { PortalOrderStatus } from '../enums/portal_order_status';
 import { OrderCreateItemArg } from '../results/order_create_item_arg';
@@ -7,7 +9,6 @@ import { ApiException } from './api_exception';
 import { OrderSvc } from './order_svc';
 import { ProductSvc } from './product_svc';
 import { ShippingAddressSvc } from './shipping_address_svc';
-import { signIn, withLoopback } from './test_support/loopback';
 
 const TENANT = 101;
 const GET_ALL = '/qvrApi/PortalOrder/GetAll';

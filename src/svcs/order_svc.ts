@@ -1,9 +1,9 @@
 import type { PortalOrderFilterGroup } from '../enums/portal_order_filter_group';
 import type { JsonObject } from '../results/json_reader';
-import { OrderDetail } from '../results/order_detail';
 import { OrderCancelResult } from '../results/order_cancel_result';
 import { OrderCreateItemArg } from '../results/order_create_item_arg';
 import { OrderCreateResult } from '../results/order_create_result';
+import { OrderDetail } from '../results/order_detail';
 import { OrderListResult } from '../results/order_list_result';
 import { BaseApiService } from './base_api_service';
 

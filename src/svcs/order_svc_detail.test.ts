@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
+import { signIn, withLoopback } from '../../test_support/loopback';
 import { OrderDetail } from '../results/order_detail';
 import { ShipmentInfo } from '../results/shipment_info';
 import { ApiException } from './api_exception';
 import { OrderSvc } from './order_svc';
-import { signIn, withLoopback } from './test_support/loopback';
 
 const GET_BY_ID = '/qvrApi/PortalOrder/GetById';
 

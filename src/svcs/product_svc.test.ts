@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
+import { signIn, withLoopback } from '../../test_support/loopback';
 import type { Product } from '../results/product';
 import { ProductSvc } from './product_svc';
-import { signIn, withLoopback } from './test_support/loopback';
 
 const GET_ALL = '/qvrApi/PortalProduct/GetAll';
 

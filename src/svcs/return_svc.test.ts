@@ -1,11 +1,12 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+
+import { signIn, withLoopback } from '../../test_support/loopback';
+import { fetchIgnoringAbortSignals } from '../../test_support/native_fetch';
 import { ReplyFormatError } from '../results/reply_format_error';
 import { ApiException } from './api_exception';
 import { OrderSvc } from './order_svc';
 import { OSS_UPLOAD_TIMEOUT_MS, uploadToOss } from './oss_upload';
 import { ReturnSvc } from './return_svc';
-import { signIn, withLoopback } from './test_support/loopback';
-import { fetchIgnoringAbortSignals } from './test_support/native_fetch';
 
 const TENANT = 101;
 // Delivered, with nothing returned yet.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
+import { signIn, withLoopback } from '../../test_support/loopback';
 import { ApiException } from './api_exception';
 import { ShippingAddressSvc } from './shipping_address_svc';
-import { signIn, withLoopback } from './test_support/loopback';
 
 const LIST = '/qvrApi/PortalAddress/GetAll';
 const UPDATE = '/qvrApi/PortalAddress/Update';

@@ -1,9 +1,10 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+
 import type { ScriptedReply } from '../../server/reply_scripts';
+import { expireIn, REFRESH_PATH, signIn, withLoopback } from '../../test_support/loopback';
+import { fetchIgnoringAbortSignals } from '../../test_support/native_fetch';
 import { secureStore } from '../platform/secure_store';
 import { RequestLimits } from './request_limits';
-import { REFRESH_PATH, expireIn, signIn, withLoopback } from './test_support/loopback';
-import { fetchIgnoringAbortSignals } from './test_support/native_fetch';
 import { TokenManager } from './token_manager';
 
 const SESSION_PREFS = ['accessTokenExpiresAtMs', 'accountId', 'phone', 'hasPassword'];

@@ -1,7 +1,7 @@
 import { CartLine } from '../results/cart_line';
 import { JsonReader } from '../results/json_reader';
-import type { PortalCfg } from '../results/portal_cfg';
 import type { OrderDetailItem } from '../results/order_detail_item';
+import type { PortalCfg } from '../results/portal_cfg';
 import type { Product } from '../results/product';
 import { ProductSvc } from '../svcs/product_svc';
 import { MoneyFormat } from './money_format';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
+import { signIn, withLoopback } from '../../test_support/loopback';
 import { OrderDetailItem } from '../results/order_detail_item';
 import { ProductSvc } from '../svcs/product_svc';
-import { signIn, withLoopback } from '../svcs/test_support/loopback';
 import { CartStorage } from './cart_storage';
 import { Preferences } from './preferences';
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { DateRangeType } from '../enums/date_range_type';
 import { DateHelper } from './date_helper';
 

@@ -8,6 +8,7 @@ import {
   startOfYear,
   subSeconds,
 } from 'date-fns';
+
 import { DateRangeType } from '../enums/date_range_type';
 
 /** A range of local date-times; the end is the last second inside it. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { NoticeMessenger, NoticeSpec } from '../widgets/notice_messenger_types';
+
 import { Global } from './global';
+import type { NoticeMessenger, NoticeSpec } from './notice_messenger_types';
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve = (): void => undefined;

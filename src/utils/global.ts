@@ -1,5 +1,5 @@
-import type { NoticeMessenger } from '../widgets/notice_messenger_types';
-import type { RootNavigator } from '../nav/navigator_types';
+import type { RootNavigator } from './navigator_types';
+import type { NoticeMessenger } from './notice_messenger_types';
 
 const closedAccountNotice = '账号已注销，请重新登录';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { HexColor } from './hex_color';
 
 describe('HexColor.fromHex', () => {

@@ -1,4 +1,4 @@
-import { compressAttempts, firstFitting, type Attempt } from './image_compress_plan';
+import { type Attempt, compressAttempts, firstFitting } from './image_compress_plan';
 
 /** What one compression found; the worker posts it back as it is. */
 export type CompressOutcome =

@@ -1,7 +1,7 @@
 import { imageTypeOf, PhotoPicker, type PickedPhoto } from '../platform/photo_picker';
-import { TempFiles, type TempFile } from '../platform/temp_files';
-import { compressPicture, type CompressOutcome } from './image_compress_core';
-import { attemptFileName, FEEDBACK_IMAGE_FOLDER, type Attempt } from './image_compress_plan';
+import { type TempFile, TempFiles } from '../platform/temp_files';
+import { type CompressOutcome, compressPicture } from './image_compress_core';
+import { type Attempt, attemptFileName, FEEDBACK_IMAGE_FOLDER } from './image_compress_plan';
 import type { CompressRequest } from './image_compress_worker';
 
 /** A picked picture ready to upload: the picked file itself, or a smaller JPEG copy of it. */

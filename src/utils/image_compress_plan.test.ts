@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
 import {
+  type Attempt,
   attemptFileName,
   compressAttempts,
   firstFitting,
   targetSize,
-  type Attempt,
 } from './image_compress_plan';
 
 const label = (a: Attempt) =>

@@ -1,6 +1,6 @@
 // The compression worker: decoding a camera photo and encoding JPEGs takes long enough to
 // stall scrolling and taps, so it runs here, off the main thread.
-import { compressPicture, type CompressOutcome } from './image_compress_core';
+import { type CompressOutcome, compressPicture } from './image_compress_core';
 
 export type CompressRequest = { blob: Blob; maxBytes: number };
 

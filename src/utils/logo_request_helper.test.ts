@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { LogoRequestHelper } from './logo_request_helper';
 
 const api = 'https://api.example.com';

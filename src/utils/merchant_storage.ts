@@ -1,4 +1,4 @@
-import { Broadcast } from './broadcast';
+import { Broadcast } from '../platform/broadcast';
 import { Preferences } from './preferences';
 
 const TENANT_ID = 'tenantId';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { PortalCfg } from '../results/portal_cfg';
 import { MoneyFormat } from './money_format';
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { createMemoryStore, type MemoryStore } from '../platform/key_value_store';
 import { preferencesStore } from '../platform/preferences_store';
 import { Preferences } from './preferences';

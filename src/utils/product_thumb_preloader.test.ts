@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ProductThumbPreloader } from './product_thumb_preloader';
 
 const base = 'https://api.example.com/';

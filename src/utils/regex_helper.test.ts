@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { RegexHelper } from './regex_helper';
 
 describe('RegexHelper.isMobile', () => {

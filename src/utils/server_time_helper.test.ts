@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ServerTimeHelper } from './server_time_helper';
 
 describe('ServerTimeHelper', () => {

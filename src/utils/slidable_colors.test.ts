@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
+
 import { HexColor } from './hex_color';
 import { SlidableColors } from './slidable_colors';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NoticeMessengerModel, noticeDisplayMs, noticeExitMs } from '../widgets/notice_messenger';
+
+import { noticeDisplayMs, noticeExitMs, NoticeMessengerModel } from '../widgets/notice_messenger';
 import { Global } from './global';
-import { SnackbarHelper, sameTextPauseMs } from './snackbar_helper';
+import { sameTextPauseMs, SnackbarHelper } from './snackbar_helper';
 
 let messenger: NoticeMessengerModel;
 let counter = 0;

@@ -4,8 +4,9 @@ import {
   informationCircleOutline,
   warningOutline,
 } from 'ionicons/icons';
-import type { NoticeStyle } from '../widgets/notice_messenger_types';
+
 import { Global } from './global';
+import type { NoticeStyle } from './notice_messenger_types';
 
 const successStyle: NoticeStyle = { background: '#4CAF50', icon: checkmarkCircle };
 const errorStyle: NoticeStyle = { background: '#E53935', icon: alertCircleOutline };

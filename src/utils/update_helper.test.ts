@@ -1,7 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { registerUpdateManifestRoutes } from '../../server/routes/update_manifest';
 import { AppInfo } from '../platform/app_info';
 import { UpdateHelper } from './update_helper';

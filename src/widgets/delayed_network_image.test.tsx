@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { DelayedNetworkImage } from './delayed_network_image';
 
 // jsdom loads no pictures: a test decides when one loads or fails by firing the event.

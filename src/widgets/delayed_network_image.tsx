@@ -1,7 +1,9 @@
-import { imageOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { InlineIcon } from './inline_icon';
 import './delayed_network_image.css';
+
+import { imageOutline } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+
+import { InlineIcon } from './inline_icon';
 
 type Props = {
   /** Loaded first; white space around it is ignored. */

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
 import './list_rows.css';
+
+import type { ReactNode } from 'react';
 
 type Props = {
   label: string;

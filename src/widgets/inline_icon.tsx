@@ -1,5 +1,6 @@
-import { useCallback } from 'react';
 import './inline_icon.css';
+
+import { useCallback } from 'react';
 
 const SVG_PREFIX = 'data:image/svg+xml;utf8,';
 

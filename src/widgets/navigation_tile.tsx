@@ -1,6 +1,7 @@
+import './list_rows.css';
+
 import { IonItem } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import './list_rows.css';
 
 type Props = {
   icon: ReactNode;

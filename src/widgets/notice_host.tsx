@@ -1,8 +1,10 @@
+import './notice_host.css';
+
 import { IonIcon } from '@ionic/react';
-import { useEffect, useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { type PointerEvent, useEffect, useRef, useSyncExternalStore } from 'react';
+
 import { Global } from '../utils/global';
 import type { NoticeMessengerModel, ShownNotice } from './notice_messenger';
-import './notice_host.css';
 
 type Props = { messenger: NoticeMessengerModel };
 

@@ -1,4 +1,4 @@
-import type { NoticeMessenger, NoticeSpec } from './notice_messenger_types';
+import type { NoticeMessenger, NoticeSpec } from '../utils/notice_messenger_types';
 
 export const noticeDisplayMs = 5000;
 export const noticeExitMs = 200;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { PortalCfg } from '../results/portal_cfg';
 import type { ProductAttributes } from '../results/product_attributes';
 import {

@@ -1,8 +1,10 @@
+import './product_attribute_wrap.css';
+
 import type { CSSProperties } from 'react';
+
 import type { PortalCfg } from '../results/portal_cfg';
 import type { ProductAttributes } from '../results/product_attributes';
 import { HexColor } from '../utils/hex_color';
-import './product_attribute_wrap.css';
 import {
   buildProductAttributeChipData,
   hasVisibleProductAttributes,

@@ -1,9 +1,12 @@
+import './product_list_item_widget.css';
+
 import { imageOutline, star } from 'ionicons/icons';
+
+import { ProductImageGalleryHelper } from '../dialogs/product_image_gallery_helper';
+import { useShown } from '../nav/use_route';
 import type { PortalCfg } from '../results/portal_cfg';
 import type { Product } from '../results/product';
-import { useShown } from '../nav/use_route';
 import { MaterialColors } from '../theme/material_colors';
-import { ProductImageGalleryHelper } from '../utils/product_image_gallery_helper';
 import {
   pickProductImageFallbackUrl,
   pickProductImageUrl,
@@ -13,7 +16,6 @@ import { InlineIcon } from './inline_icon';
 import { hasVisibleProductAttributes, ProductAttributeWrap } from './product_attribute_wrap';
 import { ProductQtyControls } from './product_qty_controls';
 import { priceTextsOf, reviewSummaryOf } from './product_row_texts';
-import './product_list_item_widget.css';
 
 type Props = {
   product: Product;

@@ -1,4 +1,5 @@
 import { addCircleOutline, cartOutline, removeCircleOutline } from 'ionicons/icons';
+
 import { InlineIcon } from './inline_icon';
 import { formatQty } from './product_row_texts';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { PortalCfg } from '../results/portal_cfg';
 import { Product } from '../results/product';
 import { formatQty, formatReviewScore, priceTextsOf, reviewSummaryOf } from './product_row_texts';

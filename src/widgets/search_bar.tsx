@@ -1,7 +1,8 @@
+import './search_bar.css';
+
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import type { Ref } from 'react';
-import './search_bar.css';
 
 type Props = {
   /** The field's accessible name. */

@@ -1,3 +1,5 @@
+import './home_page.css';
+
 import {
   IonButton,
   IonButtons,
@@ -9,22 +11,22 @@ import {
 } from '@ionic/react';
 import { cartOutline, storefrontOutline } from 'ionicons/icons';
 import { lazy, Suspense, useRef } from 'react';
+
 import { DialogBasic } from '../../dialogs/dialog_basic';
 import { AppStrings } from '../../i18n/app_strings';
 import { Nav } from '../../nav/nav';
 import { useShown } from '../../nav/use_route';
 import type { Product } from '../../results/product';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
-import { flyToCart } from './fly_to_cart';
 import { SearchBar } from '../../widgets/search_bar';
+import { flyToCart } from './catalogue/fly_to_cart';
+import { useHomeCatalogue } from './catalogue/use_home_catalogue';
+import { useHomeSearch } from './catalogue/use_home_search';
 import { NoMerchantView, PortalDisabledView, TenantClosedView } from './home_views';
-import { useHomeCatalogue } from './use_home_catalogue';
-import { useHomeSearch } from './use_home_search';
-import './home_page.css';
 
 // The lists (with their virtual scroller) and the screens the tab opens load when first
 // needed, which keeps them out of the code the app starts with.
-const HomeCatalogueView = lazy(() => import('./home_catalogue_view'));
+const HomeCatalogueView = lazy(() => import('./catalogue/home_catalogue_view'));
 
 type Props = {
   /** Base address for relative product pictures. */
@@ -74,7 +76,7 @@ export function HomePage({ apiDomain, tenantName, customerName }: Props) {
         return;
       }
       if (!(await catalogue.refreshOrderingState()) || !shown()) return;
-      const { CheckoutPage } = await import('./checkout_page');
+      const { CheckoutPage } = await import('./checkout/checkout_page');
       await Nav.push(<CheckoutPage tenantId={tenantId} />);
       if (shown()) await catalogue.reloadCartState();
     });
@@ -83,7 +85,8 @@ export function HomePage({ apiDomain, tenantName, customerName }: Props) {
     void openOnce(async () => {
       if (!(await catalogue.refreshOrderingState()) || !shown()) return;
       const { tenantId, cfg } = catalogue.state;
-      const { PortalProductDetailPage } = await import('./portal_product_detail_page');
+      const { PortalProductDetailPage } =
+        await import('./product_detail/portal_product_detail_page');
       await Nav.push(
         <PortalProductDetailPage
           tenantId={tenantId}

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import { MerchantBinding } from '../../results/merchant_binding';
 import { PortalCfg } from '../../results/portal_cfg';
 import {
-  ORDERING_OFF_TEXT,
-  PORTAL_OFF_TEXT,
   categoryColumnOf,
   keptSelection,
+  ORDERING_OFF_TEXT,
+  PORTAL_OFF_TEXT,
   repairBindingOf,
   runningLoadCovers,
   tenantGateOf,

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { business, storefront, storefrontOutline } from 'ionicons/icons';
+
 import { InlineIcon } from '../../widgets/inline_icon';
 
 type ChooseProps = { onChooseMerchant(): void };

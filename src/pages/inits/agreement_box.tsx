@@ -1,4 +1,5 @@
 import { IonCheckbox } from '@ionic/react';
+
 import { Nav } from '../../nav/nav';
 import { AgreementPage } from '../shares/agreement_page';
 import { PrivacyPage } from '../shares/privacy_page';

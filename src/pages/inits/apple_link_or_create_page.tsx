@@ -1,6 +1,9 @@
+import './login_pages.css';
+
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { logoApple, phonePortraitOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+
 import { DialogBasic } from '../../dialogs/dialog_basic';
 import { Nav } from '../../nav/nav';
 import { useShown } from '../../nav/use_route';
@@ -8,14 +11,13 @@ import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
 import { TokenManager } from '../../svcs/token_manager';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
+import { BackToolbar } from '../../widgets/back_toolbar';
 import { ChangePasswordPage } from '../shares/change_password_page';
 import { PasswordField } from '../shares/password_field';
-import { BackToolbar } from '../../widgets/back_toolbar';
 import { AppleLinkSmsSection } from './apple_link_sms_section';
 import { openShellAfterSignIn } from './open_shell_after_sign_in';
-import { useLoginCodeSender } from './use_login_code_sender';
 import { PhoneInput } from './sign_in_frame';
-import './login_pages.css';
+import { useLoginCodeSender } from './use_login_code_sender';
 
 type Props = {
   /** The Apple user identifier that no account is bound to yet. */

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { chatboxEllipsesOutline, phonePortraitOutline } from 'ionicons/icons';
+
 import { SubmitButton } from '../../widgets/submit_button';
 import { CodeInput, PhoneInput } from './sign_in_frame';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { AppleSignInLog } from './apple_sign_in_log';
 
 describe('AppleSignInLog.sanitize', () => {

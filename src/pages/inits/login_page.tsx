@@ -1,3 +1,5 @@
+import './login_pages.css';
+
 import {
   IonButton,
   IonContent,
@@ -10,9 +12,10 @@ import {
 } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useBusyAction } from '../../nav/use_busy_action';
+
 import { loadScreen } from '../../nav/load_screen';
 import { Nav } from '../../nav/nav';
+import { useBusyAction } from '../../nav/use_busy_action';
 import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
@@ -21,10 +24,9 @@ import { SubmitButton } from '../../widgets/submit_button';
 import { AppleSignInButton } from './apple_sign_in_button';
 import { useFirstScreenInteractiveMark } from './first_screen_mark';
 import { openShellAfterSignIn } from './open_shell_after_sign_in';
+import { PhoneInput, SignInFrame } from './sign_in_frame';
 import { useAgreement } from './use_agreement';
 import { useAppleSignIn } from './use_apple_sign_in';
-import { PhoneInput, SignInFrame } from './sign_in_frame';
-import './login_pages.css';
 
 /** Sign-in with mobile number and password; where every signed-out user lands. */
 export function LoginPage() {

@@ -1,5 +1,8 @@
+import './privacy_guide_page.css';
+
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef } from 'react';
+
 import { Nav } from '../../nav/nav';
 import { useRefuseBack, useShown } from '../../nav/use_route';
 import { Lifecycle } from '../../platform/lifecycle';
@@ -9,7 +12,6 @@ import { AgreementPage } from '../shares/agreement_page';
 import { PrivacyPage } from '../shares/privacy_page';
 import { useFirstScreenInteractiveMark } from './first_screen_mark';
 import { LoginPage } from './login_page';
-import './privacy_guide_page.css';
 
 const PERMISSIONS = [
   '1、相机权限，用于扫码绑定企业、拍摄并上传相关图片。',

@@ -1,18 +1,20 @@
+import '../shares/password_pages.css';
+
 import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { useBusyAction } from '../../nav/use_busy_action';
+
 import { Nav } from '../../nav/nav';
+import { useBusyAction } from '../../nav/use_busy_action';
 import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
 import { RegexHelper } from '../../utils/regex_helper';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
-import { PasswordField } from '../shares/password_field';
-import { PasswordStrengthRow } from '../shares/password_strength_row';
-import { PasswordForm } from '../shares/password_form';
 import { BackToolbar } from '../../widgets/back_toolbar';
 import { SubmitButton } from '../../widgets/submit_button';
-import '../shares/password_pages.css';
+import { PasswordField } from '../shares/password_field';
+import { PasswordForm } from '../shares/password_form';
+import { PasswordStrengthRow } from '../shares/password_strength_row';
 
 type Props = {
   /** The number and the code as step 1 had them verified. */

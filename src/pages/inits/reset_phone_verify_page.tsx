@@ -1,3 +1,5 @@
+import '../shares/password_pages.css';
+
 import {
   IonButton,
   IonContent,
@@ -9,20 +11,20 @@ import {
 } from '@ionic/react';
 import { keypadOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useBusyAction } from '../../nav/use_busy_action';
+
 import { Info } from '../../dialogs/info';
 import { Nav } from '../../nav/nav';
+import { useBusyAction } from '../../nav/use_busy_action';
 import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
 import { RegexHelper } from '../../utils/regex_helper';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
-import { PasswordForm } from '../shares/password_form';
 import { BackToolbar } from '../../widgets/back_toolbar';
 import { SubmitButton } from '../../widgets/submit_button';
+import { PasswordForm } from '../shares/password_form';
 import { ResetNewPasswordPage } from './reset_new_password_page';
 import { useResetCodeCountdown } from './use_reset_code_countdown';
-import '../shares/password_pages.css';
 
 type Errors = { phone?: string; code?: string };
 

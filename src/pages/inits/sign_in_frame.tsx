@@ -1,5 +1,6 @@
 import { IonInput } from '@ionic/react';
 import type { ReactNode } from 'react';
+
 import loginIllustration from '../../assets/login_illustration.svg';
 import { AppConfig } from '../../config';
 import { AgreementBox } from './agreement_box';

@@ -1,8 +1,11 @@
+import './login_pages.css';
+
 import { IonButton, IonContent, IonHeader, IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { useBusyAction } from '../../nav/use_busy_action';
+
 import { Info } from '../../dialogs/info';
 import { Nav } from '../../nav/nav';
+import { useBusyAction } from '../../nav/use_busy_action';
 import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
@@ -10,10 +13,9 @@ import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { BackToolbar } from '../../widgets/back_toolbar';
 import { SubmitButton } from '../../widgets/submit_button';
 import { openShellAfterSignIn } from './open_shell_after_sign_in';
+import { CodeInput, PhoneInput, SignInFrame } from './sign_in_frame';
 import { useAgreement } from './use_agreement';
 import { useLoginCodeSender } from './use_login_code_sender';
-import { CodeInput, PhoneInput, SignInFrame } from './sign_in_frame';
-import './login_pages.css';
 
 type Props = {
   /** The number typed on the password screen, trimmed; may be empty. */

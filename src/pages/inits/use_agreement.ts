@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 
 const HIGHLIGHT_MS = 2_000;

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+
 import { loadScreen } from '../../nav/load_screen';
 import { Nav } from '../../nav/nav';
-import { AppleSignIn, type AppleIdCredential } from '../../platform/apple_sign_in';
+import { type AppleIdCredential, AppleSignIn } from '../../platform/apple_sign_in';
 import { DeviceInfo } from '../../platform/device_info';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
 import { SnackbarHelper } from '../../utils/snackbar_helper';

@@ -1,5 +1,8 @@
+import './welcome_page.css';
+
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+
 import appIcon from '../../assets/app_icon.svg';
 import { AppConfig } from '../../config';
 import { UpdateDialog } from '../../dialogs/update_dialog';
@@ -14,7 +17,6 @@ import { PrivacyConsentStorage } from '../../utils/privacy_consent_storage';
 import { UpdateHelper } from '../../utils/update_helper';
 import { LoginPage } from './login_page';
 import { PrivacyGuidePage } from './privacy_guide_page';
-import './welcome_page.css';
 
 function log(line: string): void {
   console.debug(`[welcome_page] ${line}`);

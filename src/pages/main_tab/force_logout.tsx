@@ -1,7 +1,7 @@
-import { LoginPage } from '../inits/login_page';
 import { AuthSvc } from '../../svcs/auth_svc';
 import { Global } from '../../utils/global';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
+import { LoginPage } from '../inits/login_page';
 
 /**
  * Ends a session that cannot go on (its renewal was refused, or the account was closed):

@@ -1,9 +1,9 @@
-import { Connectivity, type ConnectionType } from '../../platform/connectivity';
+import type { Unsubscribe } from '../../platform/broadcast';
+import { type ConnectionType, Connectivity } from '../../platform/connectivity';
 import { Lifecycle } from '../../platform/lifecycle';
 import type { OrderShippedPayload } from '../../results/order_shipped_payload';
 import { HubService } from '../../svcs/hub_service';
 import { TokenManager } from '../../svcs/token_manager';
-import type { Unsubscribe } from '../../utils/broadcast';
 import { DomainHelper } from '../../utils/domain_helper';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
+
 import type { QrScanner } from './qr_scanner';
 
 export const BIND_SCAN_HINT = '请扫描企业提供的绑定二维码，也可从相册识别二维码图片。';

@@ -1,17 +1,19 @@
+import './merchant_bind_scan.css';
+
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { imagesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+
 import { DialogBasic } from '../../dialogs/dialog_basic';
+import { PermissionManager } from '../../dialogs/permission_manager';
 import { useRoute, useShown } from '../../nav/use_route';
 import { PhotoPicker } from '../../platform/photo_picker';
 import { ApiException } from '../../svcs/api_exception';
 import { MerchantSvc } from '../../svcs/merchant_svc';
 import { MerchantStorage } from '../../utils/merchant_storage';
-import { PermissionManager } from '../../utils/permission_manager';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { BackToolbar } from '../../widgets/back_toolbar';
 import { BindScanView, BindStartView } from './bind_scan_views';
-import './merchant_bind_scan.css';
 import { firstInviteCode, QrScanner, type ScannedCode } from './qr_scanner';
 
 const PHOTOS_MESSAGE = '从相册识别二维码需要访问您的照片库，是否继续申请权限？';

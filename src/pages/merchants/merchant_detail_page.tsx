@@ -1,14 +1,16 @@
+import './merchants.css';
+
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+
 import { useShown } from '../../nav/use_route';
 import { SystemClipboard } from '../../platform/clipboard';
 import { MerchantBinding } from '../../results/merchant_binding';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { BackToolbar } from '../../widgets/back_toolbar';
-import { readLogoAccess, type LogoAccess } from './logo_access';
+import { type LogoAccess, readLogoAccess } from './logo_access';
 import { MerchantLogo } from './merchant_logo';
-import './merchants.css';
 
 type Props = { binding: MerchantBinding };
 

@@ -1,5 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
+
 import { LogoRequestHelper } from '../../utils/logo_request_helper';
 import { DelayedNetworkImage } from '../../widgets/delayed_network_image';
 import type { LogoAccess } from './logo_access';

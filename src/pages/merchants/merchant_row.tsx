@@ -1,14 +1,15 @@
 import { IonButton, IonIcon, IonItem, IonRippleEffect } from '@ionic/react';
 import { ellipsisVertical, informationCircleOutline, unlink } from 'ionicons/icons';
-import { useRef, type MouseEvent } from 'react';
+import { type MouseEvent, useRef } from 'react';
+
 import { MerchantBinding } from '../../results/merchant_binding';
-import type { LogoAccess } from './logo_access';
-import { MerchantLogo } from './merchant_logo';
 import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
 } from '../../widgets/ionic/ion_item_sliding';
+import type { LogoAccess } from './logo_access';
+import { MerchantLogo } from './merchant_logo';
 
 type Props = {
   binding: MerchantBinding;

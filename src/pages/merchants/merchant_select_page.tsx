@@ -1,3 +1,5 @@
+import './merchants.css';
+
 import {
   IonButton,
   IonContent,
@@ -10,6 +12,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+
 import { YesNo } from '../../dialogs/yes_no';
 import { AppStrings } from '../../i18n/app_strings';
 import { Nav } from '../../nav/nav';
@@ -18,17 +21,16 @@ import type { MerchantBinding } from '../../results/merchant_binding';
 import { ApiException } from '../../svcs/api_exception';
 import { Preferences } from '../../utils/preferences';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
+import { BackToolbar } from '../../widgets/back_toolbar';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
+import { SearchBar } from '../../widgets/search_bar';
 import { BindGuide } from './bind_guide';
-import { readLogoAccess, type LogoAccess } from './logo_access';
+import { type LogoAccess, readLogoAccess } from './logo_access';
 import { MerchantActions } from './merchant_actions';
 import { MerchantBindScanPage } from './merchant_bind_scan_page';
 import { MerchantDetailPage } from './merchant_detail_page';
 import { MerchantRow } from './merchant_row';
-import { SearchBar } from '../../widgets/search_bar';
 import { useMerchantList } from './use_merchant_list';
-import './merchants.css';
-import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
-import { BackToolbar } from '../../widgets/back_toolbar';
 
 const SEARCH_KEY = 'merchantSelect.searchKw';
 const SEARCH_PAUSE_MS = 400;

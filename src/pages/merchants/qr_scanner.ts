@@ -6,6 +6,7 @@ import {
   FormatException,
   NotFoundException,
 } from '@zxing/library';
+
 import { CameraAccess } from '../../platform/camera_access';
 
 /** One code of a detection; rawValue is null when the code carries no text. */

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+
 import type { MerchantBinding } from '../../results/merchant_binding';
 import { ApiException } from '../../svcs/api_exception';
 import { MerchantSvc } from '../../svcs/merchant_svc';

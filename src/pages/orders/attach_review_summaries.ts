@@ -1,6 +1,6 @@
-import type { OrderListReviewSummaryResult } from '../../results/order_list_review_summary_result';
 import { OrderListItem } from '../../results/order_list_item';
 import { OrderListResult } from '../../results/order_list_result';
+import type { OrderListReviewSummaryResult } from '../../results/order_list_review_summary_result';
 import { OrderReviewSvc } from '../../svcs/order_review_svc';
 
 /**

@@ -1,5 +1,8 @@
+import './orders_page.css';
+
 import { IonContent, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+
 import { PortalOrderFilterGroup } from '../../enums/portal_order_filter_group';
 import { useShown } from '../../nav/use_route';
 import type { OrderListResult } from '../../results/order_list_result';
@@ -8,7 +11,6 @@ import { HubService } from '../../svcs/hub_service';
 import { OrderSvc } from '../../svcs/order_svc';
 import { MerchantStorage } from '../../utils/merchant_storage';
 import { attachReviewSummaries } from './attach_review_summaries';
-import './orders_page.css';
 
 /** What the shell reaches of the orders tab. */
 export type OrdersPageState = {

@@ -1,5 +1,8 @@
+import './password_pages.css';
+
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useState } from 'react';
+
 import { useBusyAction } from '../../nav/use_busy_action';
 import { useRoute, useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
@@ -10,9 +13,8 @@ import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { BackToolbar } from '../../widgets/back_toolbar';
 import { SubmitButton } from '../../widgets/submit_button';
 import { PasswordField } from './password_field';
-import { PasswordStrengthRow } from './password_strength_row';
 import { PasswordForm } from './password_form';
-import './password_pages.css';
+import { PasswordStrengthRow } from './password_strength_row';
 
 type Props = {
   /** true sets a first password; false changes the current one. */

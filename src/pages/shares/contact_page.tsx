@@ -1,9 +1,11 @@
+import './contact_page.css';
+
 import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { business, language, logoWechat, mail } from 'ionicons/icons';
+
 import { AppConfig } from '../../config';
-import { DetailItem } from '../../widgets/detail_item';
 import { BackToolbar } from '../../widgets/back_toolbar';
-import './contact_page.css';
+import { DetailItem } from '../../widgets/detail_item';
 
 const rows = [
   { label: '开发商', value: AppConfig.maker.name, icon: business },

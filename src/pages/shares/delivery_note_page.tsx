@@ -1,5 +1,6 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import DOMPurify from 'dompurify';
+
 import { AppConfig } from '../../config';
 import { BackToolbar } from '../../widgets/back_toolbar';
 

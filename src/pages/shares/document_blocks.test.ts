@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { AppConfig } from '../../config';
 import { agreementBlocks } from './agreement_blocks';
 import type { PolicyBlock } from './policy_block';

@@ -1,7 +1,9 @@
+import './policy_document_page.css';
+
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
+
 import { BackToolbar } from '../../widgets/back_toolbar';
 import type { PolicyBlock } from './policy_block';
-import './policy_document_page.css';
 
 type Props = {
   title: string;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { ShippingAddress } from '../../results/shipping_address';
-import { selectedAddressIdOf, type AddressSelectionArgs } from './address_selection';
+import { type AddressSelectionArgs, selectedAddressIdOf } from './address_selection';
 
 const addresses = [
   ShippingAddress.fromJson({

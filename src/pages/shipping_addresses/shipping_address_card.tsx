@@ -11,6 +11,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useRef } from 'react';
+
 import type { ShippingAddress } from '../../results/shipping_address';
 import { SlidableColors } from '../../utils/slidable_colors';
 import {

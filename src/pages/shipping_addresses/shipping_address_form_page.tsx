@@ -1,3 +1,5 @@
+import './shipping_addresses.css';
+
 import {
   IonButton,
   IonCheckbox,
@@ -10,12 +12,12 @@ import {
 } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+
 import { useRoute, useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
-import './shipping_addresses.css';
-import { IonTextarea } from '../../widgets/ionic/ion_textarea';
 import { BackToolbar } from '../../widgets/back_toolbar';
+import { IonTextarea } from '../../widgets/ionic/ion_textarea';
 
 /** The four texts and the default flag of a delivery address, as the form holds them. */
 export type AddressFormValues = {

@@ -1,3 +1,5 @@
+import './shipping_addresses.css';
+
 import {
   IonButton,
   IonContent,
@@ -10,6 +12,7 @@ import {
 } from '@ionic/react';
 import { add, alertCircleOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+
 import { askChoice } from '../../dialogs/choice_dialog';
 import { Nav } from '../../nav/nav';
 import { useRoute, useShown } from '../../nav/use_route';
@@ -17,15 +20,14 @@ import type { ShippingAddress } from '../../results/shipping_address';
 import { ApiException } from '../../svcs/api_exception';
 import { ShippingAddressSvc } from '../../svcs/shipping_address_svc';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
+import { BackToolbar } from '../../widgets/back_toolbar';
+import { IonFab, IonFabButton } from '../../widgets/ionic/ion_fab';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
 import type { AddressSelectionArgs } from './address_selection';
 import { ShippingAddressAddPage } from './shipping_address_add_page';
 import { ShippingAddressCard } from './shipping_address_card';
 import { ShippingAddressEditPage } from './shipping_address_edit_page';
 import { useAddressList } from './use_address_list';
-import './shipping_addresses.css';
-import { IonFab, IonFabButton } from '../../widgets/ionic/ion_fab';
-import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
-import { BackToolbar } from '../../widgets/back_toolbar';
 
 // Ionicons has no crossed-out location pin; this is the Material one.
 const locationOffIcon =

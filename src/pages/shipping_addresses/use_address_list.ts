@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
+
 import type { ShippingAddress } from '../../results/shipping_address';
 import { ApiException } from '../../svcs/api_exception';
 import { ShippingAddressSvc } from '../../svcs/shipping_address_svc';
-import { selectedAddressIdOf, type AddressSelectionArgs } from './address_selection';
+import { type AddressSelectionArgs, selectedAddressIdOf } from './address_selection';
 
 /** The account's addresses with the loading state and the mark worked out at every load. */
 export function useAddressList(selection: AddressSelectionArgs, shown: () => boolean) {

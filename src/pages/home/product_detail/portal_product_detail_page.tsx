@@ -1,0 +1,71 @@
+import './portal_product_detail.css';
+
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner } from '@ionic/react';
+import { pause } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+
+import { useRoute } from '../../../nav/use_route';
+import type { PortalCfg } from '../../../results/portal_cfg';
+import type { Product } from '../../../results/product';
+import { CfgSvc } from '../../../svcs/cfg_svc';
+import { BackToolbar } from '../../../widgets/back_toolbar';
+import { InlineIcon } from '../../../widgets/inline_icon';
+import { tenantGateOf } from '../home_rules';
+import { ProductDetailBody } from './product_detail_sections';
+
+type Props = {
+  tenantId: number;
+  product: Product;
+  /** The opener's settings: in force until, and unless, a fresh fetch succeeds. */
+  cfg: PortalCfg;
+  apiDomain: string;
+};
+
+function log(line: string): void {
+  console.debug(`[portal_product_detail_page] ${line}`);
+}
+
+/** One catalogue product in full; shows the gate's text instead once the merchant shut it. */
+export function PortalProductDetailPage({ tenantId, product, cfg, apiDomain }: Props) {
+  const route = useRoute();
+  const [loading, setLoading] = useState(true);
+  const [fetched, setFetched] = useState<PortalCfg | null>(null);
+  const displayCfg = fetched ?? cfg;
+  const gate = tenantGateOf(displayCfg);
+
+  useEffect(() => {
+    void CfgSvc.get(tenantId)
+      .then((fresh) => {
+        if (route.shown()) setFetched(fresh);
+      })
+      .catch((error: unknown) => log(`settings unavailable, the given ones kept: ${String(error)}`))
+      .finally(() => {
+        if (route.shown()) setLoading(false);
+      });
+  }, [tenantId, route]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <BackToolbar title={product.name} />
+      </IonHeader>
+      <IonContent>
+        {loading ? (
+          <div className="detail-centre">
+            <IonSpinner name="crescent" aria-label="加载中" />
+          </div>
+        ) : !gate.open ? (
+          <div className="detail-centre detail-gate">
+            <InlineIcon icon={pause} className="detail-gate-icon" />
+            <p>{gate.text}</p>
+            <IonButton expand="block" fill="outline" onClick={() => route.pop()}>
+              返回商品选择页
+            </IonButton>
+          </div>
+        ) : (
+          <ProductDetailBody product={product} cfg={displayCfg} apiDomain={apiDomain} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
