@@ -5,7 +5,7 @@ import { useState } from 'react';
 
 import { Info } from '../../dialogs/info';
 import { Nav } from '../../nav/nav';
-import { useBusyAction } from '../../nav/use_busy_action';
+import { useBusyAction } from '../../hooks/use_busy_action';
 import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';

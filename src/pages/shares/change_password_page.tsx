@@ -3,7 +3,7 @@ import './password_pages.css';
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useState } from 'react';
 
-import { useBusyAction } from '../../nav/use_busy_action';
+import { useBusyAction } from '../../hooks/use_busy_action';
 import { useRoute, useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useShown } from './use_route';
+import { useShown } from '../nav/use_route';
 
 /**
  * One request at a time for a screen's button: `busy` drives the drawn state, `isBusy()` answers

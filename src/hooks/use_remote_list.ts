@@ -1,0 +1,135 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useShown } from '../nav/use_route';
+import { ApiException } from '../svcs/api_exception';
+import { useLatestCallback } from './use_latest';
+
+/** Which page to fetch: its number from 0 and the count of items already listed before it. */
+export type PageRequest = { index: number; offset: number };
+
+/** One answered page: its items and whether the server holds more after them. */
+export type PageAnswer<T> = { items: T[]; hasMore: boolean };
+
+export type RemoteList<Q, T> = {
+  items: T[];
+  /** The first page is on its way. */
+  loading: boolean;
+  /** A further page is on its way. */
+  loadingMore: boolean;
+  hasMore: boolean;
+  /** The message of the last failure, '' after a success. */
+  error: string;
+  /** Whether a first page has been answered (or has failed): no empty state before that. */
+  answered: boolean;
+  /** Loads the first page for `query`; an answer to any earlier request is then dropped. */
+  reload(query: Q): Promise<void>;
+  /** Loads the page after the listed ones, for the query of the last reload. */
+  loadMore(): Promise<void>;
+};
+
+type Live<Q> = {
+  /** Numbers the reloads; an answer whose number is no longer the latest is dropped. */
+  request: number;
+  query: { value: Q } | null;
+  firstInFlight: boolean;
+  moreInFlight: boolean;
+  index: number;
+  listed: number;
+  hasMore: boolean;
+};
+
+/**
+ * A paged list read from the server. The latest reload wins: a reload while another reload or
+ * a further page is on its way drops their answers; a further page asked while a page is on
+ * its way, before any reload or past the end does nothing. Nothing is touched once the screen
+ * has left. `fetchPage` is always the latest render's.
+ */
+export function useRemoteList<Q, T>(
+  fetchPage: (query: Q, page: PageRequest) => Promise<PageAnswer<T>>,
+  failureText: string,
+): RemoteList<Q, T> {
+  const shown = useShown();
+  const fetch = useLatestCallback(fetchPage);
+  const [items, setItems] = useState<T[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [hasMore, setHasMore] = useState(false);
+  const [error, setError] = useState('');
+  const [answered, setAnswered] = useState(false);
+  // The guards read this at once; the state above only draws.
+  const live = useRef<Live<Q>>({
+    request: 0,
+    query: null,
+    firstInFlight: false,
+    moreInFlight: false,
+    index: 0,
+    listed: 0,
+    hasMore: false,
+  });
+
+  const reload = useCallback(
+    async (query: Q) => {
+      const request = live.current.request + 1;
+      live.current = {
+        ...live.current,
+        request,
+        query: { value: query },
+        firstInFlight: true,
+        moreInFlight: false,
+      };
+      const latest = () => shown() && live.current.request === request;
+      setLoading(true);
+      setLoadingMore(false);
+      try {
+        const page = await fetch(query, { index: 0, offset: 0 });
+        if (!latest()) return;
+        live.current = {
+          ...live.current,
+          index: 0,
+          listed: page.items.length,
+          hasMore: page.hasMore,
+        };
+        setItems(page.items);
+        setHasMore(page.hasMore);
+        setError('');
+      } catch (failure) {
+        if (latest()) setError(ApiException.messageOf(failure, failureText));
+      } finally {
+        if (latest()) {
+          live.current.firstInFlight = false;
+          setLoading(false);
+          setAnswered(true);
+        }
+      }
+    },
+    [failureText, fetch, shown],
+  );
+
+  const loadMore = useCallback(async () => {
+    const state = live.current;
+    if (!state.query || !state.hasMore || state.firstInFlight || state.moreInFlight) return;
+    const { request, query } = state;
+    const index = state.index + 1;
+    const latest = () => shown() && live.current.request === request;
+    live.current = { ...state, moreInFlight: true };
+    setLoadingMore(true);
+    try {
+      const page = await fetch(query.value, { index, offset: state.listed });
+      if (!latest()) return;
+      const listed = live.current.listed + page.items.length;
+      live.current = { ...live.current, index, listed, hasMore: page.hasMore };
+      setItems((rows) => [...rows, ...page.items]);
+      setHasMore(page.hasMore);
+      setError('');
+    } catch (failure) {
+      if (latest()) setError(ApiException.messageOf(failure, failureText));
+    } finally {
+      if (latest()) {
+        live.current.moreInFlight = false;
+        setLoadingMore(false);
+      }
+    }
+  }, [failureText, fetch, shown]);
+
+  return { items, loading, loadingMore, hasMore, error, answered, reload, loadMore };
+}
