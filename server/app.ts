@@ -82,7 +82,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   // The app's own icon, for a browser that asks for /favicon.ico (a page of the server opened
   // directly, or a build whose page names no icon); the app's page links the same picture.
-  const favicon = readFileSync(new URL('../src/assets/app_icon.svg', import.meta.url));
+  const favicon = readFileSync(resolve(import.meta.dirname, '../src/assets/app_icon.svg'));
   app.get('/favicon.ico', async (_request, reply) =>
     reply.type('image/svg+xml').header('cache-control', 'max-age=86400').send(favicon),
   );
