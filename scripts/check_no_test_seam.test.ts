@@ -24,13 +24,17 @@ afterEach(() => {
 });
 
 describe('check_no_test_seam', () => {
-  it('names every file of the build that carries the seam, however deep', () => {
+  it('names every file of the build that carries the device seam or the harness, however deep', () => {
     const folder = build({
       'index.html': '<script src="/assets/index.js"></script>',
       'assets/index.js': 'console.log(1)',
       'assets/lazy/test_seam-x1.js': 'window.__platform={pressBack(){}}',
+      'assets/lazy/test_harness-x2.js': 'window.__harness={openProbe(){}}',
     });
-    expect(filesWithTestSeam(folder)).toEqual([join('assets', 'lazy', 'test_seam-x1.js')]);
+    expect(filesWithTestSeam(folder).sort()).toEqual([
+      join('assets', 'lazy', 'test_harness-x2.js'),
+      join('assets', 'lazy', 'test_seam-x1.js'),
+    ]);
   });
 
   it('passes a clean build', () => {
@@ -54,6 +58,7 @@ describe('check_no_test_seam', () => {
       }
     };
     expect(run(build({ 'index.html': 'window.__platform' }))).toBe(1);
+    expect(run(build({ 'index.html': 'window.__harness' }))).toBe(1);
     expect(run(build({ 'index.html': 'clean' }))).toBe(0);
   });
 });

@@ -1,11 +1,13 @@
-// Fails when a production build carries the device test seam. Test builds define
-// window.__platform; a production bundle must contain none of it, not even an unused chunk.
+// Fails when a production build carries the test build's hooks. Test builds define the device
+// test seam window.__platform and the harness window.__harness; a production bundle must
+// contain neither, not even in an unused chunk.
 // Usage: tsx scripts/check_no_test_seam.ts [build folder, default dist]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-export const seamMarker = '__platform';
+/** The names only the test build's code holds. */
+export const seamMarkers = ['__platform', '__harness'] as const;
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -14,7 +16,7 @@ function filesUnder(folder: string): string[] {
   });
 }
 
-/** The files of the build that mention the seam, relative to the build folder. */
+/** The files of the build that mention a test hook, relative to the build folder. */
 export function filesWithTestSeam(buildFolder: string): string[] {
   if (!existsSync(buildFolder) || !statSync(buildFolder).isDirectory()) {
     throw new Error(`no build folder at ${buildFolder}: run "npm run build" first`);
@@ -24,7 +26,10 @@ export function filesWithTestSeam(buildFolder: string): string[] {
     throw new Error(`${buildFolder} holds no index.html: it is not a finished build`);
   }
   return files
-    .filter((file) => readFileSync(file).includes(seamMarker))
+    .filter((file) => {
+      const bytes = readFileSync(file);
+      return seamMarkers.some((marker) => bytes.includes(marker));
+    })
     .map((file) => relative(buildFolder, file));
 }
 
@@ -33,11 +38,13 @@ function main(): void {
   try {
     const found = filesWithTestSeam(folder);
     if (found.length > 0) {
-      console.error(`[check_no_test_seam] the test seam is in the build: ${found.join(', ')}`);
+      console.error(
+        `[check_no_test_seam] the test build's hooks are in the build: ${found.join(', ')}`,
+      );
       process.exitCode = 1;
       return;
     }
-    console.log(`[check_no_test_seam] ${folder} holds no test seam`);
+    console.log(`[check_no_test_seam] ${folder} holds no test hooks`);
   } catch (error) {
     console.error(`[check_no_test_seam] ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;

@@ -1,8 +1,11 @@
-// `npm test`: type check, lint, unit tests, the production build and its checks, the test
-// build, then the browser tests. Every step runs even when an earlier one failed (but for the
-// browser tests, which need the test build), and the last line sums up every test and step.
+// `npm test`: the Debian packages the browser tests need (installed when missing and run as
+// root), type check, lint, unit tests, the production build and its checks, the test build,
+// then the browser tests. Every step runs even when an earlier one failed (but for the browser
+// tests, which need Chromium and the test build), and the last line sums up every test and step.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+import { ensureSystemPackages, findSystemPackages } from './system_packages';
 
 type Counts = { passed: number; failed: number; skipped: number };
 const total: Counts = { passed: 0, failed: 0, skipped: 0 };
@@ -42,6 +45,16 @@ function step(label: string, command: string, args: string[]): boolean {
 rmSync('reports', { recursive: true, force: true });
 mkdirSync('reports', { recursive: true });
 
+console.log('\n=== system packages: chromium, fonts-noto-cjk');
+const missingLine = ensureSystemPackages((line) => console.log(`[test] ${line}`));
+if (missingLine === null) {
+  total.passed += 1;
+} else {
+  console.error(`[test] ${missingLine}`);
+  failedSteps.push('system packages');
+  total.failed += 1;
+}
+
 step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
 
@@ -73,7 +86,7 @@ const testBuilt = step('test build', 'npx', [
   '--outDir',
   'dist-test',
 ]);
-if (testBuilt) {
+if (testBuilt && findSystemPackages().chromium) {
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
   const e2e = readJson('reports/e2e.json');
   const stats = typeof e2e === 'object' && e2e !== null ? (e2e as { stats?: unknown }).stats : null;

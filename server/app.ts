@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -78,6 +79,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw HttpError.notFound();
   };
   app.all('/qvrApi/*', unknown);
+
+  // The app's own icon, for a browser that asks for /favicon.ico (a page of the server opened
+  // directly, or a build whose page names no icon); the app's page links the same picture.
+  const favicon = readFileSync(resolve(import.meta.dirname, '../src/assets/app_icon.svg'));
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'max-age=86400').send(favicon),
+  );
 
   if (options.appDir) {
     await app.register(fastifyStatic, { root: resolve(options.appDir) });

@@ -18,6 +18,7 @@ function parseArgs(argv: string[]): { port: number; appDir?: string } {
 
 async function main(): Promise<void> {
   const { port, appDir } = parseArgs(process.argv.slice(2));
+  chosenPort = port;
   const server = await startServer({ port, appDir });
   console.log(`[server] listening on ${server.url}${appDir ? ` (serving ${appDir})` : ''}`);
   console.log('[server] demo sign-ins:');
@@ -39,7 +40,21 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+// One line, no stack: the usual reason is a second copy of the server, or another program, on
+// the same port.
+function reasonOf(error: unknown, port: number | undefined): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (code === 'EADDRINUSE' && port !== undefined) {
+    return (
+      `port ${port} is already in use: stop what listens there, or choose another ` +
+      `with --port (npm start: API_PORT)`
+    );
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+let chosenPort: number | undefined;
 main().catch((error: unknown) => {
-  console.error(`[server] ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`[server] ${reasonOf(error, chosenPort)}`);
   process.exit(1);
 });

@@ -315,3 +315,13 @@ describe('static app', () => {
     expect(await res.text()).toContain('<title>订货</title>');
   });
 });
+
+describe('favicon', () => {
+  it('answers /favicon.ico with the app icon, beside a served app', async () => {
+    const res = await call('/favicon.ico');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await res.text()).toContain('<svg');
+    expect(server.state.requests()).toHaveLength(0);
+  });
+});

@@ -8,11 +8,11 @@ import { LastTabStorage } from '../../utils/last_tab_storage';
  */
 export async function openShellAfterSignIn(shown: () => boolean): Promise<void> {
   // The shell's code loads while the tab index is written.
-  const shell = loadScreen(() => import('../../main_tab'), shown, 'login_page');
+  const shell = loadScreen(() => import('../../main_tab'), shown, 'open_shell_after_sign_in');
   try {
     await LastTabStorage.set(0);
   } catch (error) {
-    console.debug(`[login_page] tab index not stored: ${String(error)}`);
+    console.debug(`[open_shell_after_sign_in] tab index not stored: ${String(error)}`);
   }
   const loaded = await shell;
   if (loaded && shown()) void Nav.pushAndRemoveAll(<loaded.MainTab />);

@@ -104,7 +104,7 @@ async function exchange(shown: () => boolean, phone: () => string): Promise<void
       const loaded = await loadScreen(
         () => import('./apple_link_or_create_page'),
         shown,
-        'apple_sign_in',
+        'use_apple_sign_in',
       );
       if (!loaded || !shown()) return;
       await Nav.push(

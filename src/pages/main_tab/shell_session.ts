@@ -13,7 +13,7 @@ export const OFFLINE_RECHECK_MS = 3_000;
 const ACCOUNT_ID_TEXT = /^[+-]?\d+$/;
 
 function log(line: string): void {
-  console.debug(`[main_tab] ${line}`);
+  console.debug(`[shell_session] ${line}`);
 }
 
 function describe(error: unknown): string {

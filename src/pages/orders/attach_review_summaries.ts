@@ -29,7 +29,7 @@ export async function attachReviewSummaries(
     );
   } catch (error) {
     console.debug(
-      `[orders_page] load review summaries failed: ${error instanceof Error ? error.message : String(error)}`,
+      `[attach_review_summaries] load review summaries failed: ${error instanceof Error ? error.message : String(error)}`,
     );
     return OrderListResult.copyWith(
       result,

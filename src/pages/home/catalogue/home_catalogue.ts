@@ -72,7 +72,7 @@ export const initialHomeState: HomeState = {
 const NO_PRODUCTS = { products: [], rowKeys: new Map<number, RowKey>(), hasMore: false } as const;
 
 function log(line: string): void {
-  console.debug(`[home_page] ${line}`);
+  console.debug(`[home_catalogue] ${line}`);
 }
 
 function failureText(failure: unknown): string {

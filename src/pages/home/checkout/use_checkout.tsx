@@ -23,7 +23,7 @@ type Route = { pop(value?: unknown): void };
 type CheckFlags = { showInvalidMessage?: boolean; showErrorMessage?: boolean };
 
 function log(line: string): void {
-  console.debug(`[checkout_page] ${line}`);
+  console.debug(`[use_checkout] ${line}`);
 }
 
 /**

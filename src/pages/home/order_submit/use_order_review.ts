@@ -25,7 +25,7 @@ const PICK_ADDRESS = '请先选择收货地址';
 const INVALID_LINES = '购物车中存在失效商品，请返回购物车处理后再提交';
 
 function log(line: string): void {
-  console.debug(`[order_review_page] ${line}`);
+  console.debug(`[use_order_review] ${line}`);
 }
 
 function describeFailure(prefix: string, tenantId: number, e: ApiException): void {
