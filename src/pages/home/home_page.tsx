@@ -107,7 +107,7 @@ export function HomePage({ apiDomain, tenantName, customerName }: Props) {
       SnackbarHelper.showInfo(catalogue.state.gateText);
       return;
     }
-    const value = await DialogBasic.decimalEdit(qty);
+    const value = await DialogBasic.decimalEdit(qty, product.price);
     if (value !== null && shown()) await onSetQty(product, value);
   };
 
