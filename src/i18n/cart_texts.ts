@@ -6,7 +6,8 @@ export const CartTexts = {
   /** Ordering is off, as the cart and the submission screen say it. */
   orderingOff: '该企业当前已禁止鹭单台下单，暂时无法提交订单。请稍后再试或联系商家。',
   /** Ordering is off, as the catalogue and the product screens say it. */
-  orderingOffWhileBrowsing: '该企业当前已禁止鹭单台下单，暂时无法浏览或下单。请稍后再试或联系商家。',
+  orderingOffWhileBrowsing:
+    '该企业当前已禁止鹭单台下单，暂时无法浏览或下单。请稍后再试或联系商家。',
   /** The server refused lines: the user has to deal with them in the cart. */
   invalidLines: '购物车中存在失效商品，请返回购物车处理后再提交',
   /** The banner over a cart with refused lines, and the refusal of "下一步" while they remain. */

@@ -77,7 +77,7 @@ export function HomePage({ apiDomain, tenantName, customerName }: Props) {
       }
       if (!(await catalogue.refreshOrderingState()) || !shown()) return;
       const { CheckoutPage } = await import('./checkout/checkout_page');
-      await Nav.push(<CheckoutPage tenantId={tenantId} />);
+      await Nav.push(<CheckoutPage tenantId={tenantId} cfg={catalogue.state.cfg} />);
       if (shown()) await catalogue.reloadCartState();
     });
 

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { MerchantBinding } from '../../results/merchant_binding';
-import {
-  categoryColumnOf,
-  keptSelection,
-  repairBindingOf,
-  runningLoadCovers,
-} from './home_rules';
+import { categoryColumnOf, keptSelection, repairBindingOf, runningLoadCovers } from './home_rules';
 
 describe('category column', () => {
   const column = categoryColumnOf([

@@ -343,7 +343,7 @@ export class HomeCatalogue {
     const cfg = await CfgSvc.getOr(tenantId, this.s.cfg);
     if (!this.deps.shown() || this.s.tenantId !== tenantId) return false;
     const gate = orderingGate(cfg, 'browsing');
-    this.set({ gateText: gate.text, gateShut: !gate.open });
+    this.set({ cfg, gateText: gate.text, gateShut: !gate.open });
     if (!gate.open) {
       this.dropLoads();
       // Should the gate open again, the next reload fetches the categories as well.
