@@ -101,11 +101,7 @@ export default tseslint.config(
   },
   layer(['src/svcs/**', 'src/results/**', 'src/enums/**', 'src/utils/**'], dataMayNotImport),
   layer(['src/platform/**'], platformMayNotImport),
-  {
-    ...layer(['src/utils/*_storage.ts'], [...dataMayNotImport, ...storesMayNotImport]),
-    // TEMPORARY, being mended: the reorder's catalogue read still sits in the cart store.
-    ignores: ['**/*.test.{ts,tsx}', 'src/utils/cart_storage.ts'],
-  },
+  layer(['src/utils/*_storage.ts'], [...dataMayNotImport, ...storesMayNotImport]),
   {
     files: [
       'server/**/*.ts',

@@ -30,6 +30,8 @@ const OFFLINE_OIL: Seeded = { productId: 10016, qty: 1, name: '玉米胚芽油',
 const PORTAL_OFF = '该企业未开通鹭单台，无法浏览或下单。请联系商家开通后再试。';
 const ORDERING_OFF = '该企业当前已禁止鹭单台下单，暂时无法提交订单。请稍后再试或联系商家。';
 const INVALID_WARNING = '购物车中存在失效商品，请返回购物车处理后再提交';
+const FATE_UNKNOWN = '请求超时或网络异常，请到我的订单查看是否已提交';
+const CFG = '/qvrApi/PortalCfg/GetByTenantId';
 
 /** Stores the lines as the merchant's cart and opens the cart page on them. */
 async function openCheckout(page: Page, lines: Seeded[]): Promise<{ closed: Promise<string> }> {
@@ -292,5 +294,107 @@ test.describe('cart page', () => {
     const { closed } = await openCheckout(page, [RICE]);
     await page.getByRole('button', { name: '返回', exact: true }).click();
     expect(await closed).toBe('undefined');
+  });
+
+  test('an order whose reply was lost is placed once when the user goes back and submits again', async ({
+    shellApp: page,
+    request,
+  }) => {
+    const ordersBefore = await harness(page, 'orderCount', TENANT);
+    const { closed } = await openCheckout(page, [RICE]);
+    await nextButton(page).click();
+    await expect(reviewTitle(page)).toBeVisible();
+    await expect(page.getByText('王建国')).toBeVisible();
+    // The server places the order; its answer is lost on the way back (Chromium resends a
+    // dropped request by itself a few times, each arrival with the same key).
+    await script(
+      request,
+      CREATE,
+      Array.from({ length: 10 }, () => ({ dropReply: true })),
+    );
+    await page.getByRole('button', { name: '确认并提交' }).click();
+    await expect(notice(page, FATE_UNKNOWN)).toBeVisible();
+    await request.delete('/__dev/script');
+
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await expect(row(page, RICE.name)).toBeVisible();
+    await nextButton(page).click();
+    await expect(reviewTitle(page)).toBeVisible();
+    await expect(page.getByText('王建国')).toBeVisible();
+    await page.getByRole('button', { name: '确认并提交' }).click();
+    expect(await closed).toBe('true');
+
+    const keys = (await requestsTo(request, CREATE)).map(
+      (r) => (r.body as { idempotencyKey: string }).idempotencyKey,
+    );
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
+    expect(await harness(page, 'orderCount', TENANT)).toBe(ordersBefore + 1);
+    expect(await harness(page, 'storedCart', TENANT)).toEqual([]);
+  });
+
+  test('a quantity whose amount cannot be computed is refused and the total stays true', async ({
+    shellApp: page,
+  }) => {
+    await openCheckout(page, [RICE]);
+    await row(page, RICE.name).getByRole('button', { name: '数量 2' }).click();
+    await page.getByRole('textbox', { name: '修改数量' }).fill('1e308');
+    await page.getByRole('button', { name: '确定' }).click();
+    // Refused like any other bad entry: the dialog stays open.
+    await expect(page.getByRole('textbox', { name: '修改数量' })).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('合计数量: 2   合计金额: 119.80')).toBeVisible();
+    expect(await harness(page, 'storedCart', TENANT)).toEqual([
+      { productId: RICE.productId, qty: 2, cartIssueCode: '', cartIssueMessage: '' },
+    ]);
+  });
+});
+
+test.describe('cart page opened from the home tab', () => {
+  const products = (page: Page) => page.getByRole('list', { name: '商品列表' });
+  const cartButton = (page: Page) => page.getByRole('button', { name: /^购物车/ });
+
+  async function addFirstProduct(page: Page): Promise<string> {
+    const first = products(page).getByRole('listitem').first();
+    await first.getByRole('button', { name: '加入购物车' }).click();
+    await expect(cartButton(page)).toHaveAccessibleName('购物车，1 种商品');
+    const name = await first
+      .getByRole('button', { name: /^查看图片：/ })
+      .getAttribute('aria-label');
+    return (name ?? '').replace('查看图片：', '');
+  }
+
+  test('a product added from the catalogue shows its picture in the cart', async ({
+    shellApp: page,
+    baseURL,
+  }) => {
+    const name = await addFirstProduct(page);
+    // On a phone the app's own origin is the WebView's, which serves no pictures: the app must
+    // name the server for them. Here the server answers under a second address, and the
+    // app's own origin refuses pictures from now on.
+    const appOrigin = new URL(baseURL ?? '').origin;
+    await page.route(`${appOrigin}/files/products/**`, (route) => route.abort());
+    await harness(page, 'useApiBase', appOrigin.replace('127.0.0.1', 'localhost'));
+    await cartButton(page).click();
+    await expect(page.getByText('确认订单', { exact: true })).toBeVisible();
+    const picture = row(page, name).locator('img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await picture.getAttribute('src')).toMatch(/^http:\/\/localhost:\d+\/files\/products\//);
+  });
+
+  test('opening the cart asks once for the tenant configuration', async ({
+    shellApp: page,
+    request,
+  }) => {
+    await addFirstProduct(page);
+    await untilRequestsSettle(request);
+    const before = (await requestsTo(request, CFG)).length;
+    await cartButton(page).click();
+    await expect(page.getByText('确认订单', { exact: true })).toBeVisible();
+    await expect(page.getByText(/合计金额/)).toBeVisible();
+    await untilRequestsSettle(request);
+    expect((await requestsTo(request, CFG)).length - before).toBe(1);
   });
 });

@@ -49,6 +49,7 @@ async function creates(request: APIRequestContext): Promise<CreateBody[]> {
 // Chromium sends a request again by itself when a kept-alive connection drops before the
 // reply; enough drops that the app sees the failure. Leftovers are cleared after it.
 const DROPS = Array.from({ length: 10 }, () => ({ drop: true }));
+const FATE_UNKNOWN = '请求超时或网络异常，请到我的订单查看是否已提交';
 
 const refusal = (errorCode: string, message: string, extra: Record<string, unknown> = {}) => ({
   status: 400,
@@ -216,18 +217,23 @@ test.describe('order submission', () => {
     {
       name: 'a dropped connection',
       replies: DROPS,
-      text: '无法连接到服务器',
+      text: FATE_UNKNOWN,
     },
     {
       // The server placed the order; only its answer was lost on the way back.
       name: 'a reply lost after the order was placed',
       replies: DROPS.map(() => ({ dropReply: true })),
-      text: '无法连接到服务器',
+      text: FATE_UNKNOWN,
     },
     {
       name: 'a gateway time-out',
       replies: [{ status: 504, rawBody: 'Gateway Timeout' }],
-      text: '请求超时，请到我的订单查看是否已提交',
+      text: FATE_UNKNOWN,
+    },
+    {
+      name: 'an unavailable server',
+      replies: [{ status: 503, body: { message: '服务器维护中' } }],
+      text: FATE_UNKNOWN,
     },
   ];
   for (const { name, replies, text } of unanswered) {
@@ -253,7 +259,30 @@ test.describe('order submission', () => {
     });
   }
 
-  test('a changed note after an unanswered call makes a new key', async ({
+  test('a changed note after an unanswered call keeps the key: the same lines are one order', async ({
+    shellApp: page,
+    request,
+  }) => {
+    const ordersBefore = await harness(page, 'orderCount', TENANT);
+    await script(
+      request,
+      CREATE,
+      DROPS.map(() => ({ dropReply: true })),
+    );
+    const { closed } = await openReview(page);
+    await expect(page.getByText('王建国')).toBeVisible();
+    await submitButton(page).click();
+    await expect(notice(page, FATE_UNKNOWN)).toBeVisible();
+    await request.delete('/__dev/script');
+    await page.getByRole('textbox', { name: '备注（可选）' }).fill('改了备注');
+    await submitButton(page).click();
+    expect(await closed).toBe('true');
+    const sent = await creates(request);
+    expect(new Set(sent.map((s) => s.idempotencyKey)).size).toBe(1);
+    expect(await harness(page, 'orderCount', TENANT)).toBe(ordersBefore + 1);
+  });
+
+  test('another address after an unanswered call makes a new key', async ({
     shellApp: page,
     request,
   }) => {
@@ -261,9 +290,10 @@ test.describe('order submission', () => {
     const { closed } = await openReview(page);
     await expect(page.getByText('王建国')).toBeVisible();
     await submitButton(page).click();
-    await expect(notice(page, '无法连接到服务器')).toBeVisible();
+    await expect(notice(page, FATE_UNKNOWN)).toBeVisible();
     await request.delete('/__dev/script');
-    await page.getByRole('textbox', { name: '备注（可选）' }).fill('改了备注');
+    await page.getByRole('button', { name: '更换收货地址' }).click();
+    await page.getByRole('button', { name: '王丽 021-58889900' }).click();
     await submitButton(page).click();
     expect(await closed).toBe('true');
     const sent = await creates(request);

@@ -9,7 +9,7 @@ import { HomePage } from './pages/home/home_page';
 import { InfoPage } from './pages/info/info_page';
 import { BottomTabBar, type TabItem } from './pages/main_tab/bottom_tab_bar';
 import { forceLogoutToSignIn } from './pages/main_tab/force_logout';
-import { type MainTabHandle, MainTabState } from './pages/main_tab/main_tab_state';
+import { type MainTabHandle, MainTabIndex, MainTabState } from './pages/main_tab/main_tab_state';
 import { ShellSession } from './pages/main_tab/shell_session';
 import { OrdersPage, type OrdersPageState } from './pages/orders/orders_page';
 import { DomainHelper } from './utils/domain_helper';
@@ -18,7 +18,7 @@ import { LastTabStorage } from './utils/last_tab_storage';
 import { MerchantStorage } from './utils/merchant_storage';
 import { SnackbarHelper } from './utils/snackbar_helper';
 
-const ORDERS_TAB = 1;
+const ORDERS_TAB = MainTabIndex.orders;
 
 const TABS: readonly (TabItem & { title: string | null })[] = [
   { label: '主页', icon: homeOutline, activeIcon: home, title: null },

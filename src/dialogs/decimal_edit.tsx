@@ -2,21 +2,23 @@ import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
 
 import type { CloseDialog } from '../utils/navigator_types';
-import { decimalToText, parseNonNegativeDecimal } from './decimal_text';
+import { decimalToText, parseQuantity } from './decimal_text';
 import { DialogFrame } from './dialog_frame';
 
 type Props = {
   title: string;
   initialValue: number;
+  /** The price of one unit: a quantity whose amount is no finite number is refused. */
+  unitPrice: number;
   close: CloseDialog<number>;
 };
 
-/** Entry of a decimal value of 0 or more; an entry it cannot accept keeps it open. */
-export function DecimalEdit({ title, initialValue, close }: Props) {
+/** Entry of a line's quantity, 0 or more; an entry it cannot accept keeps it open. */
+export function DecimalEdit({ title, initialValue, unitPrice, close }: Props) {
   const [text, setText] = useState(() => decimalToText(initialValue));
 
   const onConfirm = () => {
-    const value = parseNonNegativeDecimal(text);
+    const value = parseQuantity(text, unitPrice);
     if (value !== null) close(value);
   };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { decimalToText, parseNonNegativeDecimal } from './decimal_text';
+import { decimalToText, parseNonNegativeDecimal, parseQuantity } from './decimal_text';
 
 describe('decimal entry text', () => {
   it.each([
@@ -39,5 +39,25 @@ describe('decimal entry text', () => {
     ['a comma as separator', '1,5'],
   ])('refuses %s', (_name, text) => {
     expect(parseNonNegativeDecimal(text)).toBeNull();
+  });
+});
+
+describe('quantity entry', () => {
+  it.each([
+    ['an ordinary quantity', '5.5', 59.9, 5.5],
+    ['zero, a removal', '0', 59.9, 0],
+    ['a large quantity whose amount still fits', '1e300', 59.9, 1e300],
+    ['any quantity at a price of 0', '1e308', 0, 1e308],
+  ])('accepts %s', (_name, text, price, value) => {
+    expect(parseQuantity(text, price)).toBe(value);
+  });
+
+  it.each([
+    ['a quantity whose amount overflows', '1e308', 59.9],
+    ['one just past the largest amount', '1.8e307', 10],
+    ['an overflowing exponent', '1e309', 1],
+    ['letters', 'abc', 1],
+  ])('refuses %s', (_name, text, price) => {
+    expect(parseQuantity(text, price)).toBeNull();
   });
 });

@@ -1,3 +1,5 @@
+import { CartLine } from '../results/cart_line';
+
 // The text rules of the decimal entry dialog.
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -20,4 +22,13 @@ export function parseNonNegativeDecimal(text: string): number | null {
   if (!Number.isFinite(value) || value < 0) return null;
   // "-0" reads as zero.
   return value === 0 ? 0 : value;
+}
+
+/**
+ * The entered quantity of a line at this unit price, else null: a decimal of 0 or more whose
+ * amount is a finite number too ("1e308" of a product at 59.90 is refused like "abc").
+ */
+export function parseQuantity(text: string, unitPrice: number): number | null {
+  const value = parseNonNegativeDecimal(text);
+  return value !== null && CartLine.acceptsQty(value, unitPrice) ? value : null;
 }

@@ -21,10 +21,20 @@ export class DialogBasic {
     );
   }
 
-  /** The entered value (0 or more), or null when cancelled. */
-  static decimalEdit(initialValue: number): Promise<number | null> {
+  /**
+   * The entered quantity (0 or more, its amount at `unitPrice` finite), or null when cancelled.
+   * Without a price only the quantity itself must be a finite number.
+   */
+  static decimalEdit(initialValue: number, unitPrice = 0): Promise<number | null> {
     return Nav.showDialog<number>(
-      (close) => <DecimalEdit title="修改数量" initialValue={initialValue} close={close} />,
+      (close) => (
+        <DecimalEdit
+          title="修改数量"
+          initialValue={initialValue}
+          unitPrice={unitPrice}
+          close={close}
+        />
+      ),
       { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.3)' },
     );
   }

@@ -11,6 +11,9 @@ describe('AppStrings.checkoutSummary', () => {
     ['a decimal half is not lost to binary', 1, 1.005, 2, '合计数量: 1   合计金额: 1.01'],
     ['three decimals', 4, 0.1 + 0.2, 3, '合计数量: 4   合计金额: 0.300'],
     ['an empty cart', 0, 0, 2, '合计数量: 0   合计金额: 0.00'],
+    ['an amount that is no number', 2, Number.NaN, 2, '合计数量: 2   合计金额: --'],
+    ['an infinite amount', 2, Number.POSITIVE_INFINITY, 2, '合计数量: 2   合计金额: --'],
+    ['an infinite quantity', Number.POSITIVE_INFINITY, 1, 2, '合计数量: --   合计金额: 1.00'],
   ])('%s', (_name, quantity, amount, decimals, expected) => {
     expect(AppStrings.checkoutSummary(quantity, amount, decimals)).toBe(expected);
   });

@@ -1,11 +1,14 @@
 import { PortalCfg } from '../results/portal_cfg';
 import { MoneyFormat } from '../utils/money_format';
 
+// Shown for a figure too large to be computed: a wrong number, 0 least of all, would mislead.
+const NOT_COMPUTABLE = '--';
+
 // Half away from zero, as the cart shows quantities: 2.5 gives 3, -2.5 gives -3.
-function wholeQuantity(quantity: number): number {
-  if (!Number.isFinite(quantity)) return 0;
+function wholeQuantity(quantity: number): string {
+  if (!Number.isFinite(quantity)) return NOT_COMPUTABLE;
   const rounded = Math.sign(quantity) * Math.round(Math.abs(quantity));
-  return rounded === 0 ? 0 : rounded;
+  return String(rounded === 0 ? 0 : rounded);
 }
 
 /** Formatted texts that several screens share. */
@@ -15,10 +18,9 @@ export class AppStrings {
    * number, the amount with the given decimal places (0 to 6), rounded as every amount is.
    */
   static checkoutSummary(quantity: number, amount: number, amountDecimals: number): string {
-    const amountText = MoneyFormat.money(amount, {
-      ...PortalCfg.defaults,
-      subAmountBit: amountDecimals,
-    });
+    const amountText = Number.isFinite(amount)
+      ? MoneyFormat.money(amount, { ...PortalCfg.defaults, subAmountBit: amountDecimals })
+      : NOT_COMPUTABLE;
     return `合计数量: ${wholeQuantity(quantity)}   合计金额: ${amountText}`;
   }
 

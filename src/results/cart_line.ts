@@ -1,5 +1,6 @@
 import { JsonReader } from './json_reader';
-import type { ProductAttributes } from './product_attributes';
+import type { Product } from './product';
+import { ProductAttributes } from './product_attributes';
 
 /** One stored cart line. Its JSON keys are its field names, written in the order of `toJson`. */
 export type CartLine = ProductAttributes & {
@@ -97,6 +98,68 @@ export const CartLine = {
       unitPrice: line.unitPrice,
       customerPrice: line.customerPrice ?? null,
     };
+  },
+
+  /**
+   * A fresh line of a catalogue product, without any issue. The picture addresses are given
+   * by the caller, who decides how they are stored.
+   */
+  fromProduct(
+    product: Product,
+    qty: number,
+    pictures: { imgUrl: string; imgFallbackUrl: string },
+  ): CartLine {
+    return {
+      ...ProductAttributes.of(product),
+      productId: product.productId,
+      categoryId: product.categoryId,
+      categoryName: product.categoryName,
+      name: product.name,
+      price: product.price,
+      qty,
+      cartIssueCode: '',
+      cartIssueMessage: '',
+      imgUrl: pictures.imgUrl,
+      imgFallbackUrl: pictures.imgFallbackUrl,
+      productNumber: product.productNumber,
+      spec: product.specification,
+      unitName: product.unitName,
+      unitPrice: product.unitPrice,
+      customerPrice: product.customerPrice,
+    };
+  },
+
+  /**
+   * The catalogue product a line stands for, as the product row shows it: the stored picture
+   * as its main image and no reviews.
+   */
+  toProduct(line: CartLine): Product {
+    return {
+      ...ProductAttributes.of(line),
+      productId: line.productId,
+      categoryId: line.categoryId,
+      categoryName: line.categoryName,
+      name: line.name,
+      productNumber: line.productNumber,
+      specification: line.spec,
+      unitName: line.unitName,
+      mainImageUrl: line.imgUrl,
+      thumb256Url: '',
+      price: line.price,
+      unitPrice: line.unitPrice,
+      customerPrice: line.customerPrice,
+      avgReviewStar: undefined,
+      reviewCount: 0,
+    };
+  },
+
+  /**
+   * Whether a line of this quantity can be kept: a finite quantity whose amount at the price
+   * is finite too. A quantity of 0 or below (a removal) needs only to be a number.
+   */
+  acceptsQty(qty: number, price: number): boolean {
+    if (!Number.isFinite(qty)) return false;
+    return qty <= 0 || Number.isFinite(qty * price);
   },
 
   /** Whether the server objected to this line. */

@@ -19,6 +19,44 @@ export type ProductAttributes = {
 };
 
 export const ProductAttributes = {
+  /** No measures and no attributes: what a line knows that the catalogue no longer lists. */
+  none: Object.freeze<ProductAttributes>({
+    length: 0,
+    width: 0,
+    height: 0,
+    weight: 0,
+    area: 0,
+    volume: 0,
+    otherOne: '',
+    otherTwo: '',
+    otherThree: '',
+    otherFour: '',
+    otherFive: '',
+    otherSix: '',
+    otherSeven: '',
+    otherEight: '',
+  }),
+
+  /** The attributes of a product, a cart line or anything else that carries them, alone. */
+  of(source: ProductAttributes): ProductAttributes {
+    return {
+      length: source.length,
+      width: source.width,
+      height: source.height,
+      weight: source.weight,
+      area: source.area,
+      volume: source.volume,
+      otherOne: source.otherOne,
+      otherTwo: source.otherTwo,
+      otherThree: source.otherThree,
+      otherFour: source.otherFour,
+      otherFive: source.otherFive,
+      otherSix: source.otherSix,
+      otherSeven: source.otherSeven,
+      otherEight: source.otherEight,
+    };
+  },
+
   /** Measures by the decimal rule (0 when missing), attributes by the text rule (""). */
   fromJson(json: unknown): ProductAttributes {
     const double = (key: string) => JsonReader.double(json, key);

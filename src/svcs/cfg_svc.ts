@@ -3,6 +3,10 @@ import { type JsonObject, JsonReader } from '../results/json_reader';
 import { PortalCfg } from '../results/portal_cfg';
 import { BaseApiService } from './base_api_service';
 
+function log(line: string): void {
+  console.debug(`[cfg_svc] ${line}`);
+}
+
 let portalCfgNames: string | undefined;
 
 /** A tenant's portal settings, fetched by the names the app knows. */
@@ -29,5 +33,18 @@ export class CfgSvc {
       values.set(name, Object.hasOwn(entry, 'value') ? entry.value : null);
     }
     return PortalCfg.fromJson(Object.fromEntries(values));
+  }
+
+  /**
+   * The tenant's settings, or `fallback` when they cannot be fetched: the screens go on with
+   * the defaults or with what they already have, and say nothing.
+   */
+  static async getOr(tenantId: number, fallback: PortalCfg): Promise<PortalCfg> {
+    try {
+      return await CfgSvc.get(tenantId);
+    } catch (error) {
+      log(`settings unavailable tenantId=${tenantId}, fallback used: ${String(error)}`);
+      return fallback;
+    }
   }
 }

@@ -1,5 +1,5 @@
-// Test builds only: opens the address list and the submission screen on their own, against
-// the real services, until the cart page and the Me tab lead to them.
+// Test builds only: opens the address list, the cart page and the submission screen on their
+// own, against the real services, with the carts the tests store.
 import { PortalOrderFilterGroup } from '../enums/portal_order_filter_group';
 import { Nav } from '../nav/nav';
 import { CheckoutPage } from '../pages/home/checkout/checkout_page';
@@ -9,6 +9,7 @@ import { ShippingAddressesPage } from '../pages/shipping_addresses/shipping_addr
 import { CartLine } from '../results/cart_line';
 import { OrderSvc } from '../svcs/order_svc';
 import { CartStorage } from '../utils/cart_storage';
+import { DomainHelper } from '../utils/domain_helper';
 
 export type CheckoutHarness = {
   /** Pushes the address list; settles with the address it closed with as JSON, or "undefined". */
@@ -42,6 +43,11 @@ export type CheckoutHarness = {
   ): Promise<{ productId: number; qty: number; cartIssueCode: string; cartIssueMessage: string }[]>;
   /** How many orders the account has with the tenant, as the orders list counts them. */
   orderCount(tenantId: number): Promise<number>;
+  /**
+   * Points the app at the server under another address than the one that served it, as on a
+   * phone, where the app's own origin is the WebView's (null: back to the build setting).
+   */
+  useApiBase(url: string | null): void;
 };
 
 export const checkoutHarness: CheckoutHarness = {
@@ -77,6 +83,7 @@ export const checkoutHarness: CheckoutHarness = {
       cartIssueCode: l.cartIssueCode,
       cartIssueMessage: l.cartIssueMessage,
     })),
+  useApiBase: (url) => DomainHelper.overrideBaseUrlForTests(url),
   orderCount: async (tenantId) =>
     (await OrderSvc.list({ tenantId, filterGroup: PortalOrderFilterGroup.all, fContent: '' }))
       .total,

@@ -91,3 +91,17 @@ export class CartIssueSyncHelper {
     );
   }
 }
+
+/**
+ * The screens' handling of a refusal of cart lines: the refused lines marked in the stored
+ * cart; false when the refusal named no readable product or the marks could not be stored (the
+ * refusal still stops the way on, and the screen says so).
+ */
+export async function markRefusedLines(failure: ApiException, tenantId: number): Promise<boolean> {
+  try {
+    return await CartIssueSyncHelper.applyInvalidItemsFromApiException(failure, tenantId);
+  } catch (error) {
+    log(`marks not stored tenantId=${tenantId} error=${String(error)}`);
+    return false;
+  }
+}

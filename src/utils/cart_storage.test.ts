@@ -232,6 +232,16 @@ describe('CartStorage.setProductQty', () => {
         [3, 1],
       ],
     ],
+    [
+      'nor does a quantity whose amount overflows',
+      2,
+      1e308,
+      [
+        [1, 1],
+        [2, 1],
+        [3, 1],
+      ],
+    ],
   ])('%s', async (_case, productId, qty, expected) => {
     await CartStorage.setProductQty({ product: product(productId), qty, tenantId: 35 });
     expect(ids(await CartStorage.getItems(35))).toEqual(expected);
@@ -335,6 +345,13 @@ describe('CartStorage totals', () => {
     expect(CartStorage.totalAmount(lines, cfg(places))).toBe(total);
   });
 
+  it.each([
+    ['a line whose amount overflows', [line(1, 1e308, 10), line(2, 1, 1)]],
+    ['a sum that overflows', [line(1, 1e308, 1.5), line(2, 1e308, 1.5)]],
+  ])('totalAmount: %s is no number, never 0', (_case, lines) => {
+    expect(CartStorage.totalAmount(lines, cfg(2))).toBeNaN();
+  });
+
   it('totalAmount ignores the list and customer prices', () => {
     const withPrices = { ...line(1, 2, 3), unitPrice: 10, customerPrice: 7 };
     expect(CartStorage.totalAmount([withPrices], cfg(2))).toBe(6);
@@ -344,4 +361,71 @@ describe('CartStorage totals', () => {
     expect(CartStorage.totalQty([line(1, 2.5), line(2, 1)])).toBe(3.5);
     expect(CartStorage.totalQty([])).toBe(0);
   });
+});
+
+describe('CartStorage order key', () => {
+  const lines = [line(1, 2), line(2, 1.5)];
+  const heldRaw = () => prefs.snapshot()['portal.orderKey.35'];
+
+  beforeEach(async () => {
+    await CartStorage.saveItems(35, lines);
+    await CartStorage.holdOrderKey(35, '35_1700000000000000_7', lines, 301);
+  });
+
+  it('is given back for the same lines and address, from any caller', async () => {
+    const copy = lines.map((l) => CartLine.copyWith(l, {}));
+    expect(await CartStorage.heldOrderKey(35, copy, 301)).toBe('35_1700000000000000_7');
+  });
+
+  it.each([
+    ['another address', lines, 302],
+    ['no address', lines, undefined],
+    ['another quantity', [line(1, 3), line(2, 1.5)], 301],
+    ['the lines in another order', [line(2, 1.5), line(1, 2)], 301],
+    ['a line fewer', [line(1, 2)], 301],
+  ])('is not given for %s', async (_case, asked, addressId) => {
+    expect(await CartStorage.heldOrderKey(35, asked, addressId)).toBeUndefined();
+  });
+
+  it('stays while a write keeps the lines (issue marks) and goes when they change', async () => {
+    await CartStorage.saveItems(
+      35,
+      lines.map((l) => CartLine.copyWith(l, { cartIssueCode: 'OFFLINE', cartIssueMessage: 'x' })),
+    );
+    expect(await CartStorage.heldOrderKey(35, lines, 301)).toBe('35_1700000000000000_7');
+    await CartStorage.setProductQty({ product: product(2), qty: 4, tenantId: 35 });
+    expect(heldRaw()).toBeUndefined();
+    // Back to the old lines: the key went with the change and does not come back.
+    await CartStorage.saveItems(35, lines);
+    expect(await CartStorage.heldOrderKey(35, lines, 301)).toBeUndefined();
+  });
+
+  it.each([
+    ['released', () => CartStorage.releaseOrderKey(35)],
+    ['cleared with the cart', () => CartStorage.clear(35)],
+    ['cleared with every cart', () => CartStorage.clearAll()],
+  ])('is gone once %s', async (_case, drop) => {
+    await drop();
+    expect(heldRaw()).toBeUndefined();
+    expect(await CartStorage.heldOrderKey(35, lines, 301)).toBeUndefined();
+  });
+
+  it('a cart that cannot be removed keeps its key', async () => {
+    const failing = {
+      ...prefs,
+      remove: (key: string) =>
+        key === 'portal.cart.35' ? Promise.reject(new Error('store broken')) : prefs.remove(key),
+    };
+    preferencesStore.useBackend(failing);
+    await expect(CartStorage.clear(35)).rejects.toThrow('store broken');
+    expect(await CartStorage.heldOrderKey(35, lines, 301)).toBe('35_1700000000000000_7');
+  });
+
+  it.each([['not JSON'], ['{"key": ""}'], ['[]']])(
+    'an unreadable record %j is no key',
+    async (text) => {
+      await prefs.set('portal.orderKey.35', text);
+      expect(await CartStorage.heldOrderKey(35, lines, 0)).toBeUndefined();
+    },
+  );
 });

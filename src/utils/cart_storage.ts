@@ -3,7 +3,7 @@ import { JsonReader } from '../results/json_reader';
 import type { OrderDetailItem } from '../results/order_detail_item';
 import type { PortalCfg } from '../results/portal_cfg';
 import type { Product } from '../results/product';
-import { ProductSvc } from '../svcs/product_svc';
+import { ProductAttributes } from '../results/product_attributes';
 import { MoneyFormat } from './money_format';
 import { Preferences } from './preferences';
 import {
@@ -13,6 +13,9 @@ import {
 } from './product_image_url_picker';
 
 const KEY_PREFIX = 'portal.cart.';
+// The idempotency key of a submission whose outcome is not known yet, beside the cart it
+// belongs to. A prefix of its own: no other key begins with "portal.cart.".
+const ORDER_KEY_PREFIX = 'portal.orderKey.';
 
 function log(line: string): void {
   console.debug(`[cart_storage] ${line}`);
@@ -20,6 +23,10 @@ function log(line: string): void {
 
 function keyOf(tenantId: number): string {
   return `${KEY_PREFIX}${tenantId}`;
+}
+
+function orderKeyOf(tenantId: number): string {
+  return `${ORDER_KEY_PREFIX}${tenantId}`;
 }
 
 function namesCart(tenantId: number): boolean {
@@ -66,71 +73,53 @@ async function load(tenantId: number): Promise<CartLine[]> {
     .filter((line) => line.productId > 0 && line.qty > 0);
 }
 
-async function save(tenantId: number, lines: readonly CartLine[]): Promise<void> {
-  const kept = lines.filter(isStorable).map((line) => CartLine.toJson(line));
-  await Preferences.setString(keyOf(tenantId), JSON.stringify(kept));
+/** What an order of these lines sends of them: each product and its quantity, in order. */
+export function cartLinesFingerprint(lines: readonly { productId: number; qty: number }[]): string {
+  return JSON.stringify(lines.map((line) => [line.productId, line.qty]));
 }
 
-function lineOf(product: Product, qty: number): CartLine {
-  return {
-    productId: product.productId,
-    categoryId: product.categoryId,
-    categoryName: product.categoryName,
-    name: product.name,
-    price: product.price,
-    qty,
-    cartIssueCode: '',
-    cartIssueMessage: '',
-    // Stored without the base address, so a cart survives a change of server address.
-    imgUrl: pickProductImageUrl(product.mainImageUrl, product.thumb256Url),
-    imgFallbackUrl: pickProductImageFallbackUrl(product.mainImageUrl, product.thumb256Url),
-    productNumber: product.productNumber,
-    spec: product.specification,
-    unitName: product.unitName,
-    length: product.length,
-    width: product.width,
-    height: product.height,
-    weight: product.weight,
-    area: product.area,
-    volume: product.volume,
-    otherOne: product.otherOne,
-    otherTwo: product.otherTwo,
-    otherThree: product.otherThree,
-    otherFour: product.otherFour,
-    otherFive: product.otherFive,
-    otherSix: product.otherSix,
-    otherSeven: product.otherSeven,
-    otherEight: product.otherEight,
-    unitPrice: product.unitPrice,
-    customerPrice: product.customerPrice,
-  };
-}
+type HeldOrderKey = { key: string; lines: string; addressId: number };
 
-const REFILL_PAGE_SIZE = 100;
-// A refill reads at most this many catalogue pages; a bigger catalogue counts as incomplete.
-const REFILL_MAX_PAGES = 5;
-
-type Catalogue = { products: Map<number, Product>; complete: boolean };
-
-// The merchant's current catalogue for a refill. A failure ends the reading with what was read
-// so far and marks the catalogue incomplete, so that no line is dropped for want of a page.
-async function readCatalogue(tenantId: number): Promise<Catalogue> {
-  const products = new Map<number, Product>();
-  const readPage = async (page: number) => {
-    const result = await ProductSvc.products({ page, pageSize: REFILL_PAGE_SIZE, tenantId });
-    for (const product of result.items) products.set(product.productId, product);
-    return result.total;
-  };
+async function loadHeldKey(tenantId: number): Promise<HeldOrderKey | undefined> {
+  const text = await Preferences.getString(orderKeyOf(tenantId));
+  if (text === undefined || text === '') return undefined;
   try {
-    const pages = Math.ceil((await readPage(1)) / REFILL_PAGE_SIZE);
-    const complete = pages <= REFILL_MAX_PAGES;
-    for (let page = 2; page <= Math.min(pages, REFILL_MAX_PAGES); page += 1) await readPage(page);
-    return { products, complete };
-  } catch (error) {
-    log(`importFromOrder catalogue read failed tenantId=${tenantId} error=${String(error)}`);
-    return { products, complete: false };
+    const json: unknown = JSON.parse(text);
+    const key = JsonReader.text(json, 'key');
+    const lines = JsonReader.text(json, 'lines');
+    if (key === '' || lines === '') return undefined;
+    return { key, lines, addressId: JsonReader.int(json, 'addressId') };
+  } catch {
+    log(`unreadable order key tenantId=${tenantId}`);
+    return undefined;
   }
 }
+
+async function save(tenantId: number, lines: readonly CartLine[]): Promise<void> {
+  const kept = lines.filter(isStorable);
+  await Preferences.setString(keyOf(tenantId), JSON.stringify(kept.map(CartLine.toJson)));
+  // Other lines are another order: the key held for the old ones must not place it.
+  const held = await loadHeldKey(tenantId);
+  if (held !== undefined && held.lines !== cartLinesFingerprint(kept)) {
+    await Preferences.remove(orderKeyOf(tenantId));
+  }
+}
+
+// Stored without the base address, so a cart survives a change of server address; the screens
+// that draw a line resolve its pictures against the base address.
+function lineOf(product: Product, qty: number): CartLine {
+  return CartLine.fromProduct(product, qty, {
+    imgUrl: pickProductImageUrl(product.mainImageUrl, product.thumb256Url),
+    imgFallbackUrl: pickProductImageFallbackUrl(product.mainImageUrl, product.thumb256Url),
+  });
+}
+
+/** The merchant's catalogue as far as a refill could read it. */
+export type RefillCatalogue = {
+  readonly products: ReadonlyMap<number, Product>;
+  /** false when some of it could not be read: a missing product may simply not have come. */
+  readonly complete: boolean;
+};
 
 // The current catalogue's values win; a product the catalogue may simply not have reached
 // keeps the order's own name and price.
@@ -141,9 +130,10 @@ function refillLineOf(item: OrderDetailItem, product: Product | undefined, qty: 
       product.mainImageUrl,
       product.thumb256Url,
     );
-    return { ...lineOf(product, qty), imgUrl, imgFallbackUrl };
+    return CartLine.fromProduct(product, qty, { imgUrl, imgFallbackUrl });
   }
   return {
+    ...ProductAttributes.none,
     productId: item.productId,
     categoryId: 0,
     categoryName: '',
@@ -157,20 +147,6 @@ function refillLineOf(item: OrderDetailItem, product: Product | undefined, qty: 
     productNumber: item.productNumber,
     spec: item.specification,
     unitName: item.unitName,
-    length: 0,
-    width: 0,
-    height: 0,
-    weight: 0,
-    area: 0,
-    volume: 0,
-    otherOne: '',
-    otherTwo: '',
-    otherThree: '',
-    otherFour: '',
-    otherFive: '',
-    otherSix: '',
-    otherSeven: '',
-    otherEight: '',
     unitPrice: item.unitPrice,
     customerPrice: undefined,
   };
@@ -197,7 +173,7 @@ export class CartStorage {
   /**
    * Sets one product's quantity: 0 or below removes its line, anything else writes a fresh line
    * from the product in the line's place (clearing any issue) or at the end. A quantity that is
-   * not a finite number changes nothing.
+   * not a finite number, or whose amount is not, changes nothing.
    */
   static setProductQty({
     product,
@@ -209,7 +185,7 @@ export class CartStorage {
     tenantId: number;
   }): Promise<void> {
     if (!namesCart(tenantId)) return Promise.resolve();
-    if (!Number.isFinite(qty)) {
+    if (!CartLine.acceptsQty(qty, product.price)) {
       log(`setProductQty ignored qty=${qty} productId=${product.productId}`);
       return Promise.resolve();
     }
@@ -227,20 +203,75 @@ export class CartStorage {
     });
   }
 
+  /** Removes the merchant's cart, then the order key held for it. */
   static clear(tenantId: number): Promise<void> {
     if (!namesCart(tenantId)) return Promise.resolve();
     return queued(tenantId, async () => {
+      // In this order: a cart left behind by a failing store keeps its key, so that ordering
+      // it again finds the order already placed instead of placing a second one.
       await Preferences.remove(keyOf(tenantId));
+      await Preferences.remove(orderKeyOf(tenantId));
     });
   }
 
-  /** Removes every merchant's cart, after the changes already under way. */
+  /**
+   * The idempotency key held for an order of exactly these lines to this address, or undefined
+   * when none is held or it was held for other lines or another address.
+   */
+  static heldOrderKey(
+    tenantId: number,
+    lines: readonly { productId: number; qty: number }[],
+    addressId: number | undefined,
+  ): Promise<string | undefined> {
+    if (!namesCart(tenantId)) return Promise.resolve(undefined);
+    return queued(tenantId, async () => {
+      const held = await loadHeldKey(tenantId);
+      const matches =
+        held !== undefined &&
+        held.lines === cartLinesFingerprint(lines) &&
+        held.addressId === (addressId ?? 0);
+      return matches ? held.key : undefined;
+    });
+  }
+
+  /**
+   * Holds the key of a submission about to be sent, until the server's answer decides the order
+   * or the cart's lines change.
+   */
+  static holdOrderKey(
+    tenantId: number,
+    key: string,
+    lines: readonly { productId: number; qty: number }[],
+    addressId: number | undefined,
+  ): Promise<void> {
+    if (!namesCart(tenantId)) return Promise.resolve();
+    const held: HeldOrderKey = {
+      key,
+      lines: cartLinesFingerprint(lines),
+      addressId: addressId ?? 0,
+    };
+    return queued(tenantId, async () => {
+      await Preferences.setString(orderKeyOf(tenantId), JSON.stringify(held));
+    });
+  }
+
+  /** The server has decided the order: the next submission makes a new key. */
+  static releaseOrderKey(tenantId: number): Promise<void> {
+    if (!namesCart(tenantId)) return Promise.resolve();
+    return queued(tenantId, async () => {
+      await Preferences.remove(orderKeyOf(tenantId));
+    });
+  }
+
+  /** Removes every merchant's cart and held order key, after the changes already under way. */
   static clearAll(): Promise<void> {
     const pending = [clearAllTail, ...tails.values()];
     const run = Promise.allSettled(pending).then(async () => {
       const keys = await Preferences.getKeys();
       for (const key of keys) {
-        if (key.startsWith(KEY_PREFIX)) await Preferences.remove(key);
+        if (key.startsWith(KEY_PREFIX) || key.startsWith(ORDER_KEY_PREFIX)) {
+          await Preferences.remove(key);
+        }
       }
     });
     const settled = run.catch(() => undefined);
@@ -251,19 +282,20 @@ export class CartStorage {
 
   /**
    * Replaces the merchant's cart by the lines of a past order, one line per product, quantities
-   * of a product summed at its first place. A product missing from a fully read catalogue is no
-   * longer sold and its line is dropped. An empty order changes nothing and asks nothing.
-   * Catalogue failures are absorbed; only a failure of the device store reaches the caller.
+   * of a product summed at its first place, with the values of the catalogue read for it. A
+   * product missing from a complete catalogue is no longer sold and its line is dropped. An
+   * empty order changes nothing.
    */
   static async importFromOrder({
     items,
     tenantId,
+    catalogue,
   }: {
     items: readonly OrderDetailItem[];
     tenantId: number;
+    catalogue: RefillCatalogue;
   }): Promise<void> {
-    if (items.length === 0) return;
-    const catalogue = await readCatalogue(tenantId);
+    if (items.length === 0 || !namesCart(tenantId)) return;
     const collected = new Map<number, CartLine>();
     for (const item of items) {
       const product = catalogue.products.get(item.productId);
@@ -272,7 +304,6 @@ export class CartStorage {
       // Setting an existing key keeps its place in the map: the first occurrence's place.
       collected.set(item.productId, refillLineOf(item, product, earlier + item.qty));
     }
-    if (!namesCart(tenantId)) return;
     const lines = [...collected.values()];
     // One write replaces the whole cart, so a failing store leaves the old cart in place
     // instead of an emptied one.
@@ -283,11 +314,14 @@ export class CartStorage {
     return lines.reduce((sum, line) => sum + line.qty, 0);
   }
 
-  /** Each line's quantity times its price rounded to the amount places, summed and rounded. */
+  /**
+   * Each line's quantity times its price rounded to the amount places, summed and rounded; NaN
+   * when some amount, or the sum, is too large to be a number.
+   */
   static totalAmount(lines: readonly CartLine[], cfg: PortalCfg): number {
-    return MoneyFormat.sumMoney(
-      lines.map((line) => MoneyFormat.lineAmount(line.qty, line.price, cfg)),
-      cfg,
-    );
+    const amounts = lines.map((line) => MoneyFormat.lineAmount(line.qty, line.price, cfg));
+    if (!amounts.every(Number.isFinite)) return NaN;
+    const total = MoneyFormat.sumMoney(amounts, cfg);
+    return Number.isFinite(total) ? total : NaN;
   }
 }

@@ -77,7 +77,7 @@ export function HomePage({ apiDomain, tenantName, customerName }: Props) {
       }
       if (!(await catalogue.refreshOrderingState()) || !shown()) return;
       const { CheckoutPage } = await import('./checkout/checkout_page');
-      await Nav.push(<CheckoutPage tenantId={tenantId} />);
+      await Nav.push(<CheckoutPage tenantId={tenantId} cfg={catalogue.state.cfg} />);
       if (shown()) await catalogue.reloadCartState();
     });
 
@@ -107,7 +107,7 @@ export function HomePage({ apiDomain, tenantName, customerName }: Props) {
       SnackbarHelper.showInfo(catalogue.state.gateText);
       return;
     }
-    const value = await DialogBasic.decimalEdit(qty);
+    const value = await DialogBasic.decimalEdit(qty, product.price);
     if (value !== null && shown()) await onSetQty(product, value);
   };
 

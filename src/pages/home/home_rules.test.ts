@@ -1,35 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { MerchantBinding } from '../../results/merchant_binding';
-import { PortalCfg } from '../../results/portal_cfg';
-import {
-  categoryColumnOf,
-  keptSelection,
-  ORDERING_OFF_TEXT,
-  PORTAL_OFF_TEXT,
-  repairBindingOf,
-  runningLoadCovers,
-  tenantGateOf,
-} from './home_rules';
-
-describe('tenant gate', () => {
-  it.each([
-    ['portal on, ordering allowed', 'true', 'false', true, ORDERING_OFF_TEXT],
-    ['portal off', 'false', 'false', false, PORTAL_OFF_TEXT],
-    ['portal off and ordering off', 'false', 'true', false, PORTAL_OFF_TEXT],
-    ['portal on, ordering off', 'true', 'true', false, ORDERING_OFF_TEXT],
-  ])('%s', (_case, enablePortal, disablePortalOrdering, open, text) => {
-    const cfg = PortalCfg.fromJson({
-      EnablePortal: enablePortal,
-      DisablePortalOrdering: disablePortalOrdering,
-    });
-    expect(tenantGateOf(cfg)).toEqual({ open, text });
-  });
-
-  it('is open under the default settings', () => {
-    expect(tenantGateOf(PortalCfg.defaults).open).toBe(true);
-  });
-});
+import { categoryColumnOf, keptSelection, repairBindingOf, runningLoadCovers } from './home_rules';
 
 describe('category column', () => {
   const column = categoryColumnOf([

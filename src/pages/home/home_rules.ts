@@ -1,12 +1,5 @@
 import type { Category } from '../../results/category';
 import type { MerchantBinding } from '../../results/merchant_binding';
-import type { PortalCfg } from '../../results/portal_cfg';
-
-/** The merchant has not opened its portal to customers. */
-export const PORTAL_OFF_TEXT = '该企业未开通鹭单台，无法浏览或下单。请联系商家开通后再试。';
-/** The portal is open but the merchant stopped taking orders through it. */
-export const ORDERING_OFF_TEXT =
-  '该企业当前已禁止鹭单台下单，暂时无法浏览或下单。请稍后再试或联系商家。';
 
 /** The tenant state of a merchant that has closed its business. */
 export const CLOSED_TENANT_STATE = 10;
@@ -17,16 +10,6 @@ export const ALL_CATEGORY_ID = -1;
 export const PRODUCT_PAGE_SIZE = 20;
 export const REPAIR_BINDINGS_PAGE_SIZE = 100;
 export const SEARCH_PAUSE_MS = 500;
-
-export type TenantGate = { open: boolean; text: string };
-
-/** Whether the merchant's settings let customers browse and order, and what to say if not. */
-export function tenantGateOf(cfg: PortalCfg): TenantGate {
-  return {
-    open: cfg.enablePortal && !cfg.disablePortalOrdering,
-    text: cfg.enablePortal ? ORDERING_OFF_TEXT : PORTAL_OFF_TEXT,
-  };
-}
 
 /** The category column: "所有" first, then the merchant's real categories in server order. */
 export function categoryColumnOf(fetched: readonly Category[]): Category[] {

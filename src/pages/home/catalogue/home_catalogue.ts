@@ -1,3 +1,4 @@
+import { CartTexts } from '../../../i18n/cart_texts';
 import type { Category } from '../../../results/category';
 import { PortalCfg } from '../../../results/portal_cfg';
 import type { Product } from '../../../results/product';
@@ -7,6 +8,7 @@ import { MerchantSvc } from '../../../svcs/merchant_svc';
 import { ProductSvc } from '../../../svcs/product_svc';
 import { CartStorage } from '../../../utils/cart_storage';
 import { MerchantStorage } from '../../../utils/merchant_storage';
+import { orderingGate } from '../../../utils/ordering_gate';
 import { ProductThumbPreloader } from '../../../utils/product_thumb_preloader';
 import { SnackbarHelper } from '../../../utils/snackbar_helper';
 import { RowKey } from '../../../widgets/row_key';
@@ -17,12 +19,10 @@ import {
   hasMoreAfter,
   keptSelection,
   type ListChoice,
-  PORTAL_OFF_TEXT,
   PRODUCT_PAGE_SIZE,
   REPAIR_BINDINGS_PAGE_SIZE,
   repairBindingOf,
   runningLoadCovers,
-  tenantGateOf,
 } from '../home_rules';
 import { type CartMaps, cartMapsOf } from './catalogue_rules';
 
@@ -54,7 +54,7 @@ export const initialHomeState: HomeState = {
   tenantName: '',
   closed: false,
   gateShut: false,
-  gateText: PORTAL_OFF_TEXT,
+  gateText: CartTexts.portalOff,
   cfg: PortalCfg.defaults,
   categories: [],
   selectedId: ALL_CATEGORY_ID,
@@ -168,7 +168,7 @@ export class HomeCatalogue {
       tenantName,
       closed: tenantState === CLOSED_TENANT_STATE,
       gateShut: false,
-      gateText: PORTAL_OFF_TEXT,
+      gateText: CartTexts.portalOff,
       error: '',
     });
     if (tenantId < 1) {
@@ -233,12 +233,9 @@ export class HomeCatalogue {
     });
     try {
       if (full) {
-        const cfg = await CfgSvc.get(tenantId).catch((error: unknown) => {
-          log(`settings unavailable, defaults used: ${String(error)}`);
-          return PortalCfg.defaults;
-        });
+        const cfg = await CfgSvc.getOr(tenantId, PortalCfg.defaults);
         if (!latest()) return;
-        const gate = tenantGateOf(cfg);
+        const gate = orderingGate(cfg, 'browsing');
         if (!gate.open) {
           this.catalogueTenant = tenantId;
           this.set({ cfg, gateShut: true, gateText: gate.text, categories: [], ...NO_PRODUCTS });
@@ -343,15 +340,10 @@ export class HomeCatalogue {
   async refreshOrderingState(): Promise<boolean> {
     const tenantId = this.s.tenantId;
     if (tenantId < 1) return false;
-    let cfg = this.s.cfg;
-    try {
-      cfg = await CfgSvc.get(tenantId);
-    } catch (error) {
-      log(`settings unavailable, kept: ${String(error)}`);
-    }
+    const cfg = await CfgSvc.getOr(tenantId, this.s.cfg);
     if (!this.deps.shown() || this.s.tenantId !== tenantId) return false;
-    const gate = tenantGateOf(cfg);
-    this.set({ gateText: gate.text, gateShut: !gate.open });
+    const gate = orderingGate(cfg, 'browsing');
+    this.set({ cfg, gateText: gate.text, gateShut: !gate.open });
     if (!gate.open) {
       this.dropLoads();
       // Should the gate open again, the next reload fetches the categories as well.

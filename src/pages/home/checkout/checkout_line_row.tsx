@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { CartLine } from '../../../results/cart_line';
 import type { PortalCfg } from '../../../results/portal_cfg';
 import { MaterialColors } from '../../../theme/material_colors';
+import { normalizeProductImageUrl } from '../../../utils/product_image_url_picker';
 import { SlidableColors } from '../../../utils/slidable_colors';
 import {
   IonItemOption,
@@ -12,18 +13,19 @@ import {
   IonItemSliding,
 } from '../../../widgets/ionic/ion_item_sliding';
 import { ProductListItemWidget } from '../../../widgets/product_list_item_widget';
-import { productOfLine } from './checkout_rules';
 
 type Props = {
   line: CartLine;
   cfg: PortalCfg;
+  /** The server's base address, against which the stored relative picture paths resolve. */
+  apiDomain: string;
   onQtyChanged(line: CartLine, qty: number): void;
   onQtyTap(line: CartLine, qty: number): void;
   onRemove(line: CartLine): void;
 };
 
 /** One cart line on its card; a swipe to the left offers its removal. */
-export function CheckoutLineRow({ line, cfg, onQtyChanged, onQtyTap, onRemove }: Props) {
+export function CheckoutLineRow({ line, cfg, apiDomain, onQtyChanged, onQtyTap, onRemove }: Props) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const issue = CartLine.hasIssue(line);
 
@@ -43,15 +45,15 @@ export function CheckoutLineRow({ line, cfg, onQtyChanged, onQtyTap, onRemove }:
       <IonItem lines="none" className="checkout-line-item" detail={false}>
         <div className="checkout-line-card">
           <ProductListItemWidget
-            product={productOfLine(line)}
-            apiDomain=""
+            product={CartLine.toProduct(line)}
+            apiDomain={apiDomain}
             qty={line.qty}
             cfg={cfg}
             onQtyChanged={(_product, qty) => onQtyChanged(line, qty)}
             onQtyTap={(_product, qty) => onQtyTap(line, qty)}
             backgroundColor={issue ? MaterialColors.blueGrey[50] : '#ffffff'}
-            imageUrl={line.imgUrl}
-            fallbackImageUrl={line.imgFallbackUrl}
+            imageUrl={normalizeProductImageUrl(line.imgUrl, apiDomain)}
+            fallbackImageUrl={normalizeProductImageUrl(line.imgFallbackUrl, apiDomain)}
             hasIssue={issue}
           />
           {issue && (

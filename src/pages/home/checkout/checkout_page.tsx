@@ -14,13 +14,14 @@ import { informationCircleOutline, pauseCircleOutline, trashOutline } from 'ioni
 import { useEffect } from 'react';
 
 import { AppStrings } from '../../../i18n/app_strings';
+import { CartTexts } from '../../../i18n/cart_texts';
 import { useRoute, useShown } from '../../../nav/use_route';
 import type { CartLine } from '../../../results/cart_line';
 import type { PortalCfg } from '../../../results/portal_cfg';
 import { CartStorage } from '../../../utils/cart_storage';
+import { orderingGate } from '../../../utils/ordering_gate';
 import { BackToolbar } from '../../../widgets/back_toolbar';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/ion_refresher';
-import { orderingGateText } from '../order_submit/order_submit_rules';
 import { CheckoutLineRow } from './checkout_line_row';
 import { hasIssueItems } from './checkout_rules';
 import { useCheckout } from './use_checkout';
@@ -30,6 +31,8 @@ type Props = {
   tenantId: number;
   /** When given, "返回商品选择页" runs it instead of closing the page. */
   onBackToProducts?: () => void;
+  /** The configuration the opener checked just now; without it the page fetches its own. */
+  cfg?: PortalCfg;
 };
 
 /**
@@ -37,16 +40,18 @@ type Props = {
  * placed (the cart is then empty), false from "返回商品选择页" without a callback, and no
  * result from the back arrow or the system back.
  */
-export function CheckoutPage({ tenantId, onBackToProducts }: Props) {
+export function CheckoutPage({ tenantId, onBackToProducts, cfg }: Props) {
   const route = useRoute();
   const shown = useShown();
-  const cart = useCheckout(tenantId, route, shown);
+  const cart = useCheckout(tenantId, route, shown, cfg);
   const { load } = cart;
-  const gate = orderingGateText(cart.cfg);
+  const gate = orderingGate(cart.cfg, 'checkout');
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    // The opener's configuration is one of a moment ago: asking again would be a second
+    // request for the same need.
+    void load(cfg);
+  }, [load, cfg]);
 
   const onBackToProductsTap = () => {
     if (onBackToProducts) onBackToProducts();
@@ -91,10 +96,10 @@ export function CheckoutPage({ tenantId, onBackToProducts }: Props) {
             <IonSpinner name="crescent" aria-hidden="true" />
             <span>加载中...</span>
           </div>
-        ) : gate !== undefined ? (
+        ) : !gate.open ? (
           <div className="checkout-state checkout-gate">
             <IonIcon icon={pauseCircleOutline} className="checkout-gate-icon" aria-hidden="true" />
-            <p className="checkout-gate-text">{gate}</p>
+            <p className="checkout-gate-text">{gate.text}</p>
             {backButton}
           </div>
         ) : (
@@ -108,6 +113,7 @@ export function CheckoutPage({ tenantId, onBackToProducts }: Props) {
               <CartList
                 lines={cart.lines}
                 cfg={cart.cfg}
+                apiDomain={cart.apiDomain}
                 onQtyChanged={(line, qty) => void cart.setQty(line, qty)}
                 onQtyTap={(line, qty) => void cart.handleQuantityTap(line, qty)}
                 onRemove={(line) => void cart.setQty(line, 0)}
@@ -116,7 +122,7 @@ export function CheckoutPage({ tenantId, onBackToProducts }: Props) {
           </>
         )}
       </IonContent>
-      {!cart.loading && gate === undefined && (
+      {!cart.loading && gate.open && (
         <IonFooter>
           <div className="checkout-bar">
             {backButton}
@@ -136,6 +142,7 @@ export function CheckoutPage({ tenantId, onBackToProducts }: Props) {
 type CartListProps = {
   lines: readonly CartLine[];
   cfg: PortalCfg;
+  apiDomain: string;
   onQtyChanged(line: CartLine, qty: number): void;
   onQtyTap(line: CartLine, qty: number): void;
   onRemove(line: CartLine): void;
@@ -152,7 +159,7 @@ function CartList({ lines, cfg, ...handlers }: CartListProps) {
       {hasIssueItems(lines) && (
         <div className="checkout-banner">
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-          <span>购物车中有失效商品，暂时不能提交订单</span>
+          <span>{CartTexts.hasInvalidLines}</span>
         </div>
       )}
       {lines.map((line) => (

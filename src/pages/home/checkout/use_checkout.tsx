@@ -1,219 +1,168 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { DialogBasic } from '../../../dialogs/dialog_basic';
 import { YesNo } from '../../../dialogs/yes_no';
+import { useBusyAction } from '../../../hooks/use_busy_action';
+import { useLatest } from '../../../hooks/use_latest';
+import { CartTexts } from '../../../i18n/cart_texts';
 import { Nav } from '../../../nav/nav';
 import type { CartLine } from '../../../results/cart_line';
-import { OrderCreateItemArg } from '../../../results/order_create_item_arg';
 import { PortalCfg } from '../../../results/portal_cfg';
-import { ApiException } from '../../../svcs/api_exception';
 import { CfgSvc } from '../../../svcs/cfg_svc';
-import { OrderSvc } from '../../../svcs/order_svc';
-import { CartIssueSyncHelper } from '../../../utils/cart_issue_sync_helper';
 import { CartStorage } from '../../../utils/cart_storage';
+import { DomainHelper } from '../../../utils/domain_helper';
+import { orderingGate } from '../../../utils/ordering_gate';
 import { SnackbarHelper } from '../../../utils/snackbar_helper';
 import { OrderReviewPage } from '../order_submit/order_review_page';
-import { orderingGateText } from '../order_submit/order_submit_rules';
-import { hasIssueItems, linesWithQty } from './checkout_rules';
-
-const INVALID_ITEMS_WARNING = '购物车中存在失效商品，请返回购物车处理后再提交';
-const SAVE_FAILED = '购物车保存失败，请稍后重试';
+import {
+  type AdvanceOutcome,
+  advanceToReview,
+  checkCart,
+  type QtyChange,
+  setLineQty,
+  storeLines,
+} from './checkout_flow';
 
 type Route = { pop(value?: unknown): void };
-type CheckFlags = { showInvalidMessage?: boolean; showErrorMessage?: boolean };
-
-function log(line: string): void {
-  console.debug(`[use_checkout] ${line}`);
-}
 
 /**
  * The cart page's state and operations. Every operation works on the lines it reads and
  * stores the whole list, so the last store wins; after each wait it touches the page only
  * while the page is still shown.
  */
-export function useCheckout(tenantId: number, route: Route, shown: () => boolean) {
+export function useCheckout(
+  tenantId: number,
+  route: Route,
+  shown: () => boolean,
+  openerCfg?: PortalCfg,
+) {
   const [loading, setLoading] = useState(true);
   const [lines, setLines] = useState<readonly CartLine[]>([]);
-  const [cfg, setCfg] = useState<PortalCfg>(PortalCfg.defaults);
-  const [advancing, setAdvancing] = useState(false);
-  // What the operations read after a wait: the state of the last redraw may be older.
-  const held = useRef({ lines: lines, cfg: cfg });
-  const busy = useRef({ advance: false, dialog: false });
+  const [cfg, setCfg] = useState<PortalCfg>(openerCfg ?? PortalCfg.defaults);
+  // Stored pictures are relative to the server's base address.
+  const [apiDomain, setApiDomain] = useState('');
+  const latest = useLatest({ lines, cfg });
+  const advancing = useBusyAction();
+  // The quantity dialog and the clearing question open once per tap, however fast the taps.
+  const dialog = useBusyAction();
 
-  const showLines = useCallback((next: readonly CartLine[]) => {
-    held.current.lines = next;
-    setLines(next);
-  }, []);
-  const showCfg = useCallback((next: PortalCfg) => {
-    held.current.cfg = next;
-    setCfg(next);
-  }, []);
-
-  const load = useCallback(async () => {
-    let next: PortalCfg;
-    try {
-      next = await CfgSvc.get(tenantId);
-    } catch (failure) {
-      // A full load never keeps an older configuration: without an answer the merchant is
-      // taken as open, and the server still refuses what it must.
-      log(`cfg load failed tenantId=${tenantId} error=${String(failure)}`);
-      next = PortalCfg.defaults;
-    }
-    const items = await CartStorage.getItems(tenantId);
-    if (!shown()) return;
-    showCfg(next);
-    showLines(items);
-    setLoading(false);
-  }, [tenantId, shown, showCfg, showLines]);
-
-  const refreshCfg = useCallback(async () => {
-    try {
-      const next = await CfgSvc.get(tenantId);
-      if (shown()) showCfg(next);
-    } catch (failure) {
-      // A check before an action keeps the configuration the page already has.
-      log(`cfg refresh failed tenantId=${tenantId} error=${String(failure)}`);
-    }
-  }, [tenantId, shown, showCfg]);
-
-  const revalidate = useCallback(
-    async ({ showInvalidMessage = false, showErrorMessage = false }: CheckFlags = {}) => {
-      const current = held.current.lines;
-      if (current.length === 0) return true;
-      try {
-        const ok = await OrderSvc.validateCart({
-          tenantId,
-          items: current.map((line) => OrderCreateItemArg.fromCartLine(line)),
-        });
-        if (!ok) return false;
-        if (hasIssueItems(held.current.lines)) {
-          await CartIssueSyncHelper.clearIssueFlags(tenantId);
-          if (shown()) await load();
-        }
-        return true;
-      } catch (failure) {
-        if (failure instanceof ApiException && failure.errorCode === 'INVALID_CART_ITEMS') {
-          try {
-            await CartIssueSyncHelper.applyInvalidItemsFromApiException(failure, tenantId);
-          } catch (storeFailure) {
-            // The marks could not be stored; the refusal still stops the way on.
-            log(`marking failed tenantId=${tenantId} error=${String(storeFailure)}`);
-          }
-          if (shown()) await load();
-          if (shown() && showInvalidMessage) SnackbarHelper.showWarning(INVALID_ITEMS_WARNING);
-          return false;
-        }
-        log(`validateCart failed tenantId=${tenantId} error=${String(failure)}`);
-        if (shown() && showErrorMessage) {
-          if (failure instanceof ApiException) SnackbarHelper.showError(failure.message);
-          else SnackbarHelper.showWarning('下单失败，请稍后重试');
-        }
-        return false;
+  /**
+   * Reads the configuration (or takes `given`) and the lines, and shows both. Without an
+   * answer the merchant is taken as open, and the server still refuses what it must.
+   */
+  const load = useCallback(
+    async (given?: PortalCfg) => {
+      const [next, items, domain] = await Promise.all([
+        given ?? CfgSvc.getOr(tenantId, PortalCfg.defaults),
+        CartStorage.getItems(tenantId),
+        DomainHelper.getApiDomain(),
+      ]);
+      if (shown()) {
+        setCfg(next);
+        setLines(items);
+        setApiDomain(domain);
+        setLoading(false);
       }
+      return { cfg: next, lines: items };
     },
-    [tenantId, shown, load],
+    [tenantId, shown],
   );
 
-  const advance = async () => {
-    await refreshCfg();
+  const refreshCfg = async () => {
+    const next = await CfgSvc.getOr(tenantId, latest.current.cfg);
+    if (shown()) setCfg(next);
+    return next;
+  };
+
+  const present = (outcome: AdvanceOutcome) => {
     if (!shown()) return;
-    const gate = orderingGateText(held.current.cfg);
-    if (gate !== undefined) {
-      SnackbarHelper.showWarning(gate);
-      return;
-    }
-    if (held.current.lines.length === 0) {
-      SnackbarHelper.showWarning('请先选择商品');
-      return;
-    }
-    if (!(await revalidate({ showInvalidMessage: true, showErrorMessage: true })) || !shown()) {
-      return;
-    }
-    if (hasIssueItems(held.current.lines)) {
-      SnackbarHelper.showWarning('购物车中有失效商品，暂时不能提交订单');
-      return;
-    }
-    const items = Object.freeze([...held.current.lines]);
-    const result = await Nav.push<unknown>(<OrderReviewPage tenantId={tenantId} items={items} />);
-    if (result === true && shown()) {
-      route.pop(true);
-      return;
-    }
-    await load();
-    if (shown() && result === 'invalid_cart_items') {
-      SnackbarHelper.showWarning(INVALID_ITEMS_WARNING);
+    switch (outcome.kind) {
+      case 'gone':
+      case 'notAccepted':
+        return;
+      case 'gateClosed':
+        SnackbarHelper.showWarning(outcome.text);
+        return;
+      case 'noLines':
+        SnackbarHelper.showWarning(CartTexts.noLines);
+        return;
+      case 'refusedLines':
+        SnackbarHelper.showWarning(CartTexts.invalidLines);
+        return;
+      case 'checkFailed':
+        if (outcome.message !== undefined) SnackbarHelper.showError(outcome.message);
+        else SnackbarHelper.showWarning(CartTexts.orderFailed);
+        return;
+      case 'hasInvalidLines':
+        SnackbarHelper.showWarning(CartTexts.hasInvalidLines);
+        return;
+      case 'placed':
+        route.pop(true);
+        return;
+      case 'back':
+        if (outcome.refusedAtSubmission) SnackbarHelper.showWarning(CartTexts.invalidLines);
+        return;
     }
   };
 
   /** "下一步": a press while the previous one is still under way is ignored. */
-  const goToReview = async () => {
-    if (busy.current.advance) return;
-    busy.current.advance = true;
-    setAdvancing(true);
-    try {
-      await advance();
-    } catch (failure) {
-      // Only the device store can fail here; the cart the user sees is left as it was.
-      log(`goToReview failed tenantId=${tenantId} error=${String(failure)}`);
-      if (shown()) SnackbarHelper.showWarning('下单失败，请稍后重试');
-    } finally {
-      busy.current.advance = false;
-      if (shown()) setAdvancing(false);
-    }
-  };
+  const goToReview = () =>
+    advancing.run(async () => {
+      let outcome: AdvanceOutcome;
+      try {
+        outcome = await advanceToReview({
+          tenantId,
+          shown,
+          refreshCfg,
+          lines: () => latest.current.lines,
+          reload: async () => (await load()).lines,
+          openReview: (items, checked) =>
+            Nav.push<unknown>(<OrderReviewPage tenantId={tenantId} items={items} cfg={checked} />),
+        });
+      } catch (failure) {
+        // Only the device store can fail here; the cart the user sees is left as it was.
+        console.debug(`[use_checkout] goToReview failed tenantId=${tenantId} ${String(failure)}`);
+        outcome = { kind: 'checkFailed', message: undefined };
+      }
+      present(outcome);
+    });
 
   const pullRefresh = async () => {
-    await load();
+    const loaded = await load();
     // A silent check, so that the marks follow what the server says now.
-    if (shown() && orderingGateText(held.current.cfg) === undefined) await revalidate();
+    if (!shown() || !orderingGate(loaded.cfg, 'checkout').open) return;
+    const check = await checkCart(tenantId, loaded.lines);
+    if (check.reload && shown()) await load(loaded.cfg);
   };
 
-  const storeLines = async (next: readonly CartLine[]) => {
-    try {
-      await CartStorage.saveItems(tenantId, next);
-    } catch (failure) {
-      log(`saveItems failed tenantId=${tenantId} error=${String(failure)}`);
-      if (shown()) SnackbarHelper.showError(SAVE_FAILED);
-      return;
-    }
-    if (shown()) showLines(next);
+  const showChange = (change: QtyChange) => {
+    if (!shown()) return;
+    if (change.kind === 'stored') setLines(change.lines);
+    else if (change.kind === 'saveFailed') SnackbarHelper.showError(CartTexts.saveFailed);
+  };
+
+  /** Whether the held configuration lets the cart change; warns with the gate text if not. */
+  const gateOpen = () => {
+    const gate = orderingGate(latest.current.cfg, 'checkout');
+    if (!gate.open) SnackbarHelper.showWarning(gate.text);
+    return gate.open;
   };
 
   /** Plus, minus, the quantity dialog and the swipe removal (quantity 0) end here. */
   const setQty = async (line: CartLine, qty: number) => {
-    const gate = orderingGateText(held.current.cfg);
-    if (gate !== undefined) {
-      SnackbarHelper.showWarning(gate);
-      return;
-    }
-    const next = linesWithQty(held.current.lines, line.productId, qty);
-    if (next !== undefined) await storeLines(next);
-  };
-
-  // The quantity dialog and the clearing question open once per tap, however fast the taps.
-  const withDialog = async (run: () => Promise<void>) => {
-    if (busy.current.dialog) return;
-    busy.current.dialog = true;
-    try {
-      await run();
-    } finally {
-      busy.current.dialog = false;
-    }
+    if (!gateOpen()) return;
+    showChange(await setLineQty(tenantId, latest.current.lines, line.productId, qty));
   };
 
   const handleQuantityTap = (line: CartLine, current: number) =>
-    withDialog(async () => {
-      const gate = orderingGateText(held.current.cfg);
-      if (gate !== undefined) {
-        SnackbarHelper.showWarning(gate);
-        return;
-      }
-      const value = await DialogBasic.decimalEdit(current);
+    dialog.run(async () => {
+      if (!gateOpen()) return;
+      const value = await DialogBasic.decimalEdit(current, line.price);
       if (value !== null && shown()) await setQty(line, value);
     });
 
   const clearCart = () =>
-    withDialog(async () => {
+    dialog.run(async () => {
       // A tap beside the question closes it without an answer, which keeps the cart.
       const confirmed = await Nav.showDialog<boolean>(
         (close) => (
@@ -221,14 +170,15 @@ export function useCheckout(tenantId: number, route: Route, shown: () => boolean
         ),
         { barrierDismissible: true },
       );
-      if (confirmed === true && shown()) await storeLines([]);
+      if (confirmed === true && shown()) showChange(await storeLines(tenantId, []));
     });
 
   return {
     loading,
     lines,
     cfg,
-    advancing,
+    apiDomain,
+    advancing: advancing.busy,
     load,
     goToReview,
     pullRefresh,

@@ -5,15 +5,18 @@ import { useEffect, useState } from 'react';
 
 import { useRoute, useShown } from '../../../nav/use_route';
 import type { CartLine } from '../../../results/cart_line';
+import { PortalCfg } from '../../../results/portal_cfg';
+import { orderingGate } from '../../../utils/ordering_gate';
 import { BackToolbar } from '../../../widgets/back_toolbar';
 import { IonTextarea } from '../../../widgets/ionic/ion_textarea';
 import { OrderReviewAddressCard } from './order_review_address_card';
-import { orderingGateText } from './order_submit_rules';
 import { useOrderReview } from './use_order_review';
 
 type Props = {
   tenantId: number;
   items: readonly CartLine[];
+  /** The configuration the opener checked just now; without it the screen fetches its own. */
+  cfg?: PortalCfg;
 };
 
 /**
@@ -21,19 +24,21 @@ type Props = {
  * the order was placed, "invalid_cart_items" after the server refused lines (now marked in
  * the stored cart), false when there was nothing to order, and no result otherwise.
  */
-export function OrderReviewPage({ tenantId, items }: Props) {
+export function OrderReviewPage({ tenantId, items, cfg }: Props) {
   const route = useRoute();
   const shown = useShown();
   // The page orders what it was given; it never reads the stored cart again.
   const [lines] = useState(() => [...items]);
-  const review = useOrderReview(tenantId, lines, route, shown);
+  const review = useOrderReview(tenantId, lines, route, shown, cfg);
   const { refreshCfg, loadAddress } = review;
-  const gate = orderingGateText(review.cfg);
+  const gate = orderingGate(review.cfg, 'checkout');
 
   useEffect(() => {
-    void refreshCfg(true);
+    // The opener's configuration is one of a moment ago: asking again would be a second
+    // request for the same need.
+    if (cfg === undefined) void refreshCfg(PortalCfg.defaults);
     void loadAddress();
-  }, [refreshCfg, loadAddress]);
+  }, [cfg, refreshCfg, loadAddress]);
 
   return (
     <IonPage>
@@ -42,9 +47,9 @@ export function OrderReviewPage({ tenantId, items }: Props) {
       </IonHeader>
       <IonContent className="order-review-content">
         <div className="order-review-body">
-          {gate !== undefined && (
+          {!gate.open && (
             <div className="order-review-gate" role="alert">
-              {gate}
+              {gate.text}
             </div>
           )}
           <OrderReviewAddressCard
@@ -73,7 +78,7 @@ export function OrderReviewPage({ tenantId, items }: Props) {
       <IonFooter className="order-review-footer">
         <IonButton
           expand="block"
-          disabled={review.submitting || gate !== undefined}
+          disabled={review.submitting || !gate.open}
           onClick={() => void review.submit()}
         >
           {review.submitting ? '提交中...' : '确认并提交'}

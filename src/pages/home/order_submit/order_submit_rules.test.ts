@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { CartLine } from '../../../results/cart_line';
-import { PortalCfg } from '../../../results/portal_cfg';
 import { ApiException } from '../../../svcs/api_exception';
-import {
-  buildIdempotencyKey,
-  debugPreview,
-  isTimeoutLike,
-  orderFingerprint,
-  orderingGateText,
-  serverAnswered,
-  SubmissionKey,
-} from './order_submit_rules';
+import { buildIdempotencyKey, createFailureKind, isTimeoutLike } from './order_submit_rules';
 
 describe('isTimeoutLike', () => {
   it.each([
@@ -24,17 +14,6 @@ describe('isTimeoutLike', () => {
     ['', false],
   ])('%j gives %s', (text, expected) => {
     expect(isTimeoutLike(text)).toBe(expected);
-  });
-});
-
-describe('debugPreview', () => {
-  it.each([
-    ['no text', undefined, '<null>'],
-    ['white space folded and trimmed', '  {"a":\n\t 1}  ', '{"a": 1}'],
-    ['500 characters kept whole', 'x'.repeat(500), 'x'.repeat(500)],
-    ['1,000 characters cut to 500 and "..."', 'y'.repeat(1000), `${'y'.repeat(500)}...`],
-  ])('%s', (_name, text, expected) => {
-    expect(debugPreview(text)).toBe(expected);
   });
 });
 
@@ -56,80 +35,32 @@ describe('buildIdempotencyKey', () => {
   });
 });
 
-describe('orderingGateText', () => {
-  it.each([
-    ['open', {}, undefined],
-    [
-      'portal off',
-      { enablePortal: 'false' },
-      '该企业未开通鹭单台，无法浏览或下单。请联系商家开通后再试。',
-    ],
-    [
-      'ordering disallowed',
-      { disablePortalOrdering: 'true' },
-      '该企业当前已禁止鹭单台下单，暂时无法提交订单。请稍后再试或联系商家。',
-    ],
-  ])('%s', (_name, map, expected) => {
-    expect(orderingGateText(PortalCfg.fromJson(map))).toBe(expected);
-  });
-});
-
-describe('serverAnswered', () => {
-  it.each([
-    ['a refusal with a code', new ApiException('x', { statusCode: 400, errorCode: 'E' }), true],
-    ['a 409', new ApiException('x', { statusCode: 409 }), true],
-    ['a failure before any reply', new ApiException('无法连接到服务器'), false],
-    ['a 408', new ApiException('请求超时，请稍后重试', { statusCode: 408 }), false],
-    ['a gateway failure', new ApiException('服务器暂时不可用', { statusCode: 502 }), false],
-    [
-      'a success reply that cannot be read',
-      new ApiException('响应格式错误', { statusCode: 200 }),
-      false,
-    ],
-    [
-      'a 400 whose text speaks of a time-out',
-      new ApiException('timed out', { statusCode: 400 }),
-      false,
-    ],
-    ['an error outside the error model', new Error('boom'), false],
-  ])('%s: %s', (_name, failure, expected) => {
-    expect(serverAnswered(failure)).toBe(expected);
-  });
-});
-
-describe('SubmissionKey', () => {
-  const line = CartLine.fromJson({ productId: 1, qty: 2, imgFallbackUrl: '' });
-  const lines = [line];
-  let made = 0;
-  const keys = () => new SubmissionKey(() => `k${++made}`);
-
-  it('sends the held key again while the content is unchanged', () => {
-    const k = keys();
-    const first = k.keyFor(orderFingerprint(301, '', lines));
-    expect(k.keyFor(orderFingerprint(301, '', lines))).toBe(first);
-  });
+describe('createFailureKind', () => {
+  const failure = (message: string, statusCode?: number, errorCode?: string) =>
+    new ApiException(message, {
+      ...(statusCode === undefined ? {} : { statusCode, responseBody: '{}' }),
+      ...(errorCode === undefined ? {} : { errorCode }),
+    });
 
   it.each([
-    ['another address', orderFingerprint(302, '', lines)],
-    ['another note', orderFingerprint(301, '放门口', lines)],
-    ['another quantity', orderFingerprint(301, '', [CartLine.copyWith(line, { qty: 3 })])],
-  ])('makes a new key for %s', (_name, changed) => {
-    const k = keys();
-    const first = k.keyFor(orderFingerprint(301, '', lines));
-    expect(k.keyFor(changed)).not.toBe(first);
-  });
-
-  it('makes a new key once the server has answered', () => {
-    const k = keys();
-    const first = k.keyFor(orderFingerprint(301, '', lines));
-    k.release();
-    expect(k.keyFor(orderFingerprint(301, '', lines))).not.toBe(first);
-  });
-
-  it('keeps a key held for the content of a repeat', () => {
-    const k = keys();
-    const first = k.keyFor(orderFingerprint(undefined, '', lines));
-    k.hold(first, orderFingerprint(301, '', lines));
-    expect(k.keyFor(orderFingerprint(301, '', lines))).toBe(first);
+    // No reply decides the order: it may have been placed.
+    ["the client's own time limit", failure('网络请求失败，请稍后重试'), 'unknown'],
+    ['a lost network', failure('无法连接到服务器，请检查网络或稍后重试'), 'unknown'],
+    ['a cut reply', failure('无法连接到服务器，请稍后重试'), 'unknown'],
+    ['an unreadable success reply', failure('网络请求失败，请稍后重试', 200), 'unknown'],
+    ['a gateway failure (502)', failure('服务器暂时不可用，请稍后重试', 502), 'unknown'],
+    ['a server in maintenance (503)', failure('服务器维护中，请稍后重试', 503), 'unknown'],
+    ['a gateway time-out (504)', failure('服务器响应超时，请稍后重试', 504), 'unknown'],
+    ['a request time-out (408)', failure('请求超时，请稍后重试', 408), 'unknown'],
+    ['a failure outside the error model', new TypeError('x is undefined'), 'unknown'],
+    ['a reply that speaks of a time-out', failure('Upstream TIMED OUT', 400), 'timedOut'],
+    ['an internal server error', failure('服务器内部错误，请稍后重试', 500), 'serverFailed'],
+    ['refused lines', failure('失效', 400, 'INVALID_CART_ITEMS'), 'refused'],
+    ['no default address', failure('请先设置', 400, 'NO_DEFAULT_ADDRESS'), 'refused'],
+    ['too many orders', failure('已达 5 个', 400, 'TOO_MANY_PENDING_ORDERS'), 'refused'],
+    ['another refusal', failure('该企业已停止接单', 409), 'refused'],
+    ['too many requests', failure('操作过于频繁，请稍后重试', 429), 'refused'],
+  ])('%s: %s', (_name, error, kind) => {
+    expect(createFailureKind(error)).toBe(kind);
   });
 });

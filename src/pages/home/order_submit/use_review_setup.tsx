@@ -1,57 +1,53 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { useBusyAction } from '../../../hooks/use_busy_action';
+import { useLatest } from '../../../hooks/use_latest';
 import { Nav } from '../../../nav/nav';
 import { PortalCfg } from '../../../results/portal_cfg';
 import type { ShippingAddress } from '../../../results/shipping_address';
 import { CfgSvc } from '../../../svcs/cfg_svc';
 import { ShippingAddressSvc } from '../../../svcs/shipping_address_svc';
 import { ShippingAddressesPage } from '../../shipping_addresses/shipping_addresses_page';
+import type { AddressLoad } from './order_submission';
 
-/** A state value with a ref beside it, so that a flow across waits reads the latest value. */
-export function useLatest<T>(initial: T) {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(initial);
-  const set = useCallback((next: T) => {
-    ref.current = next;
-    setValue(next);
-  }, []);
-  return [value, ref, set] as const;
-}
-
-/** The submission screen's tenant configuration and delivery address, with their loads. */
-export function useReviewSetup(tenantId: number, shown: () => boolean) {
-  const [cfg, cfgRef, setCfg] = useLatest<PortalCfg>(PortalCfg.defaults);
-  const [address, addressRef, setAddress] = useLatest<ShippingAddress | undefined>(undefined);
+/**
+ * The submission screen's tenant configuration and delivery address, with their loads. Each
+ * load gives back what it found, for the flow that waited on it: the drawn state follows later.
+ */
+export function useReviewSetup(tenantId: number, shown: () => boolean, openerCfg?: PortalCfg) {
+  const [cfg, setCfg] = useState<PortalCfg>(openerCfg ?? PortalCfg.defaults);
+  const [address, setAddress] = useState<ShippingAddress | undefined>(undefined);
   const [addressLoading, setAddressLoading] = useState(false);
-  const [addressFailed, addressFailedRef, setAddressFailed] = useLatest(false);
-  const loadRun = useRef<Promise<void> | null>(null);
-  const picking = useRef(false);
+  const [addressFailed, setAddressFailed] = useState(false);
+  const latest = useLatest({ cfg, address, addressFailed });
+  const loadRun = useRef<Promise<AddressLoad> | null>(null);
+  const picking = useBusyAction();
 
+  /** Fetches the configuration; on failure `fallback`, by default the one held. */
   const refreshCfg = useCallback(
-    async (useFallback: boolean) => {
-      try {
-        const fetched = await CfgSvc.get(tenantId);
-        if (shown()) setCfg(fetched);
-      } catch {
-        // No notice: the start falls back to the defaults, a press keeps what it has.
-        if (useFallback && shown()) setCfg(PortalCfg.defaults);
-      }
+    async (fallback?: PortalCfg): Promise<PortalCfg> => {
+      const next = await CfgSvc.getOr(tenantId, fallback ?? latest.current.cfg);
+      if (shown()) setCfg(next);
+      return next;
     },
-    [tenantId, shown, setCfg],
+    [tenantId, shown, latest],
   );
 
-  const loadAddress = useCallback(() => {
+  const loadAddress = useCallback((): Promise<AddressLoad> => {
     // A caller that arrives during a load waits for that load rather than starting another.
     if (loadRun.current !== null) return loadRun.current;
-    if (!shown()) return Promise.resolve();
+    const kept = latest.current.address;
+    if (!shown()) return Promise.resolve({ address: kept, failed: latest.current.addressFailed });
     setAddressLoading(true);
     setAddressFailed(false);
-    const run = (async () => {
+    const run = (async (): Promise<AddressLoad> => {
       try {
         const { item } = await ShippingAddressSvc.getDefault();
         if (shown()) setAddress(item);
+        return { address: item, failed: false };
       } catch {
         if (shown()) setAddressFailed(true);
+        return { address: kept, failed: true };
       } finally {
         loadRun.current = null;
         if (shown()) setAddressLoading(false);
@@ -59,29 +55,29 @@ export function useReviewSetup(tenantId: number, shown: () => boolean) {
     })();
     loadRun.current = run;
     return run;
-  }, [shown, setAddress, setAddressFailed]);
+  }, [shown, latest]);
 
-  const goToAddresses = useCallback(async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
+  /** The address list in select mode; the address in force once it has closed. */
+  const goToAddresses = useCallback(async (): Promise<ShippingAddress | undefined> => {
+    let chosen = latest.current.address;
+    await picking.run(async () => {
       const picked = await Nav.push<ShippingAddress>(
-        <ShippingAddressesPage selectMode selectedAddressId={addressRef.current?.addressId} />,
+        <ShippingAddressesPage selectMode selectedAddressId={chosen?.addressId} />,
       );
-      if (picked !== undefined && shown()) setAddress(picked);
-    } finally {
-      picking.current = false;
-    }
-  }, [addressRef, shown, setAddress]);
+      if (picked !== undefined && shown()) {
+        setAddress(picked);
+        chosen = picked;
+      }
+    });
+    return chosen;
+  }, [latest, picking, shown]);
 
   return {
     cfg,
-    cfgRef,
     address,
-    addressRef,
     addressLoading,
     addressFailed,
-    addressFailedRef,
+    latest,
     refreshCfg,
     loadAddress,
     goToAddresses,

@@ -8,9 +8,9 @@ import { useRoute } from '../../../nav/use_route';
 import type { PortalCfg } from '../../../results/portal_cfg';
 import type { Product } from '../../../results/product';
 import { CfgSvc } from '../../../svcs/cfg_svc';
+import { orderingGate } from '../../../utils/ordering_gate';
 import { BackToolbar } from '../../../widgets/back_toolbar';
 import { InlineIcon } from '../../../widgets/inline_icon';
-import { tenantGateOf } from '../home_rules';
 import { ProductDetailBody } from './product_detail_sections';
 
 type Props = {
@@ -21,28 +21,22 @@ type Props = {
   apiDomain: string;
 };
 
-function log(line: string): void {
-  console.debug(`[portal_product_detail_page] ${line}`);
-}
-
 /** One catalogue product in full; shows the gate's text instead once the merchant shut it. */
 export function PortalProductDetailPage({ tenantId, product, cfg, apiDomain }: Props) {
   const route = useRoute();
   const [loading, setLoading] = useState(true);
   const [fetched, setFetched] = useState<PortalCfg | null>(null);
   const displayCfg = fetched ?? cfg;
-  const gate = tenantGateOf(displayCfg);
+  const gate = orderingGate(displayCfg, 'browsing');
 
   useEffect(() => {
-    void CfgSvc.get(tenantId)
-      .then((fresh) => {
-        if (route.shown()) setFetched(fresh);
-      })
-      .catch((error: unknown) => log(`settings unavailable, the given ones kept: ${String(error)}`))
-      .finally(() => {
-        if (route.shown()) setLoading(false);
-      });
-  }, [tenantId, route]);
+    // Without an answer the given settings stay in force.
+    void CfgSvc.getOr(tenantId, cfg).then((fresh) => {
+      if (!route.shown()) return;
+      setFetched(fresh);
+      setLoading(false);
+    });
+  }, [tenantId, cfg, route]);
 
   return (
     <IonPage>

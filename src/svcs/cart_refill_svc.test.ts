@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 
 import { signIn, withLoopback } from '../../test_support/loopback';
 import { OrderDetailItem } from '../results/order_detail_item';
-import { ProductSvc } from '../svcs/product_svc';
-import { CartStorage } from './cart_storage';
-import { Preferences } from './preferences';
+import { CartStorage } from '../utils/cart_storage';
+import { Preferences } from '../utils/preferences';
+import { CartRefillSvc } from './cart_refill_svc';
+import { ProductSvc } from './product_svc';
 
 const TENANT = 101;
 const PRODUCTS = '/qvrApi/PortalProduct/GetAll';
@@ -23,7 +24,7 @@ const orderLine = (productId: number, qty: number, extra: Record<string, unknown
     ...extra,
   });
 
-describe('CartStorage.importFromOrder', () => {
+describe('CartRefillSvc.importFromOrder', () => {
   const loop = withLoopback();
 
   async function firstProducts(count: number) {
@@ -37,7 +38,7 @@ describe('CartStorage.importFromOrder', () => {
     if (!a || !b || !other) throw new Error('the demo catalogue has products');
     await CartStorage.setProductQty({ product: other, qty: 4, tenantId: TENANT });
     loop.server.state.clearRequests();
-    await CartStorage.importFromOrder({
+    await CartRefillSvc.importFromOrder({
       items: [orderLine(a.productId, 2), orderLine(b.productId, 1), orderLine(a.productId, 3)],
       tenantId: TENANT,
     });
@@ -69,7 +70,7 @@ describe('CartStorage.importFromOrder', () => {
     const [kept] = await firstProducts(1);
     if (!kept) throw new Error('the demo catalogue has products');
     loop.server.state.clearRequests();
-    await CartStorage.importFromOrder({
+    await CartRefillSvc.importFromOrder({
       items: [orderLine(999_999, 2), orderLine(kept.productId, 1)],
       tenantId: TENANT,
     });
@@ -85,7 +86,7 @@ describe('CartStorage.importFromOrder', () => {
     });
     expect(seed.status).toBe(200);
     loop.server.state.clearRequests();
-    await CartStorage.importFromOrder({ items: [orderLine(999_999, 2)], tenantId: TENANT });
+    await CartRefillSvc.importFromOrder({ items: [orderLine(999_999, 2)], tenantId: TENANT });
     expect(loop.server.state.requests(PRODUCTS).map((r) => r.query.page)).toEqual([
       '1',
       '2',
@@ -115,7 +116,7 @@ describe('CartStorage.importFromOrder', () => {
   it('builds every line from the order when the catalogue cannot be read', async () => {
     await signIn(loop.server);
     loop.server.state.script(PRODUCTS, [{ status: 500, body: { message: '服务器内部错误' } }]);
-    await CartStorage.importFromOrder({ items: [orderLine(999_999, 1.5)], tenantId: TENANT });
+    await CartRefillSvc.importFromOrder({ items: [orderLine(999_999, 1.5)], tenantId: TENANT });
     expect(await CartStorage.getItems(TENANT)).toEqual([
       expect.objectContaining({ productId: 999_999, name: '旧名999999', qty: 1.5 }),
     ]);
@@ -127,7 +128,7 @@ describe('CartStorage.importFromOrder', () => {
     if (!known) throw new Error('the demo catalogue has products');
     loop.server.state.clearRequests();
     loop.server.state.script(PRODUCTS, [{}, { status: 503 }]);
-    await CartStorage.importFromOrder({
+    await CartRefillSvc.importFromOrder({
       items: [orderLine(known.productId, 1), orderLine(999_999, 1)],
       tenantId: TENANT,
     });
@@ -141,14 +142,14 @@ describe('CartStorage.importFromOrder', () => {
 
   it('changes nothing for an empty order and asks nothing', async () => {
     await Preferences.setString('portal.cart.101', '[]');
-    await CartStorage.importFromOrder({ items: [], tenantId: TENANT });
+    await CartRefillSvc.importFromOrder({ items: [], tenantId: TENANT });
     expect(loop.server.state.requests(PRODUCTS)).toEqual([]);
     expect(await Preferences.getString('portal.cart.101')).toBe('[]');
   });
 
   it('stores nothing for a tenant ID of 0', async () => {
     await signIn(loop.server);
-    await CartStorage.importFromOrder({ items: [orderLine(1, 1)], tenantId: 0 });
+    await CartRefillSvc.importFromOrder({ items: [orderLine(1, 1)], tenantId: 0 });
     expect(await Preferences.getKeys()).not.toContain('portal.cart.0');
   });
 });
