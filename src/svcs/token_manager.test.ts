@@ -165,7 +165,7 @@ describe('TokenManager', () => {
   describe('renewal outcomes', () => {
     const cleared: [string, ScriptedReply][] = [
       ['status 400', { status: 400, body: { message: 'bad' } }],
-      ['status 500', { status: 500, rawBody: 'oops' }],
+      ['status 404', { status: 404 }],
       ['a JSON array', { status: 200, body: [] }],
       ['a JSON string', { status: 200, body: 'token' }],
       [
@@ -207,6 +207,10 @@ describe('TokenManager', () => {
     const kept: [string, ScriptedReply][] = [
       ['a reply that is not JSON', { status: 200, rawBody: '<html>gateway</html>' }],
       ['a dropped connection', { drop: true }],
+      ['status 408', { status: 408 }],
+      ['status 429', { status: 429 }],
+      ['status 500', { status: 500, rawBody: 'oops' }],
+      ['status 503', { status: 503, body: { message: '维护中' } }],
     ];
 
     it.each(kept)('%s keeps the tokens and still reports a token', async (_case, reply) => {
