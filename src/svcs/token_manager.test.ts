@@ -3,7 +3,9 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ScriptedReply } from '../../server/reply_scripts';
 import { expireIn, REFRESH_PATH, signIn, withLoopback } from '../../test_support/loopback';
 import { fetchIgnoringAbortSignals } from '../../test_support/native_fetch';
+import { startStallingServer } from '../../test_support/stalling_server';
 import { secureStore } from '../platform/secure_store';
+import { DomainHelper } from '../utils/domain_helper';
 import { RequestLimits } from './request_limits';
 import { TokenManager } from './token_manager';
 
@@ -242,6 +244,33 @@ describe('TokenManager', () => {
       expect(loop.device.secure.snapshot()).toEqual(before);
       // The late reply, when it still comes, changes nothing either.
       await ignoring?.settle();
+      expect(loop.device.secure.snapshot()).toEqual(before);
+    });
+
+    it('a renewal that gets no answer gives up after exactly 25 s and keeps the tokens', async () => {
+      await signIn(loop.server);
+      const before = loop.device.secure.snapshot();
+      const stalling = await startStallingServer();
+      DomainHelper.overrideBaseUrlForTests(stalling.url);
+      onTestFinished(async () => {
+        DomainHelper.overrideBaseUrlForTests(loop.server.url);
+        await stalling.close();
+      });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      onTestFinished(() => {
+        vi.useRealTimers();
+      });
+      let renewed: boolean | undefined;
+      const renewal = TokenManager.forceRefreshAccessTokenIfPossible().then((result) => {
+        renewed = result;
+      });
+      await stalling.connected();
+
+      await vi.advanceTimersByTimeAsync(24_999);
+      expect(renewed).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(renewed).toBe(true);
+      await renewal;
       expect(loop.device.secure.snapshot()).toEqual(before);
     });
 
