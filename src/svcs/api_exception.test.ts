@@ -1,16 +1,14 @@
 import { AxiosError } from 'axios';
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
+import { guardLoggedSecrets } from '../../test_support/log_guard';
 import { ApiException, parseLooseApiErrorBody } from './api_exception';
 import { RequestLimits } from './request_limits';
 
-describe('parseLooseApiErrorBody', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    return () => vi.restoreAllMocks();
-  });
+const logs = guardLoggedSecrets();
 
+describe('parseLooseApiErrorBody', () => {
   it.each([
     ['absent', undefined, undefined],
     ['blank', '  \n ', undefined],
@@ -123,7 +121,6 @@ describe('parseLooseApiErrorBody', () => {
 
 describe('ApiException', () => {
   it('carries what it was given; jsonBody reads the reply text', () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const body = '{"errorCode":"INVALID_CART_ITEMS","invalidItems":[{"productId":4}]}';
     const error = new ApiException('部分商品不可下单', {
       statusCode: 400,
@@ -140,14 +137,9 @@ describe('ApiException', () => {
     expect([refused.statusCode, refused.responseBody, refused.errorCode, refused.jsonBody]).toEqual(
       [undefined, undefined, undefined, undefined],
     );
-    vi.restoreAllMocks();
   });
 
   it('a failed reply is read once: its message, its code and jsonBody come from one reading', () => {
-    const lines: string[] = [];
-    vi.spyOn(console, 'debug').mockImplementation((line: unknown) => {
-      lines.push(String(line));
-    });
     const body =
       '{"Message":"{ErrorCode=INVALID_CART_ITEMS, Message=不可下单, InvalidItems=[{ProductId=1}]}"}';
 
@@ -156,17 +148,13 @@ describe('ApiException', () => {
     expect(failure.message).toBe('不可下单');
     expect(failure.errorCode).toBe('INVALID_CART_ITEMS');
     expect(failure.jsonBody?.invalidItems).toEqual([{ productId: '1' }]);
-    expect(lines.filter((l) => l.includes('parseLooseApiErrorBody raw='))).toHaveLength(1);
-    vi.restoreAllMocks();
+    expect(logs.debugLines.filter((l) => l.includes('parseLooseApiErrorBody raw='))).toHaveLength(
+      1,
+    );
   });
 });
 
 describe('ApiException from a failure', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    return () => vi.restoreAllMocks();
-  });
-
   it.each([
     [400, '请求参数有误'],
     [401, '登录已过期，请重新登录'],
