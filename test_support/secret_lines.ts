@@ -1,4 +1,4 @@
-import accountsSeed from '../server/fixtures/accounts.json';
+import accountsSeed from '../server/fixtures/accounts.json' with { type: 'json' };
 
 // Finds secrets in log lines: the tokens a server issued, the passwords and SMS codes a test
 // typed or a server sent, and whole mobile numbers. The browser harness and the data-layer
