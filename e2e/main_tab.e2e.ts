@@ -219,3 +219,45 @@ test.describe('forced logout', () => {
     await expect.poll(() => hubJoined(request, demoAccount.accountId)).toBe(true);
   });
 });
+
+test.describe('a renewal the server cannot answer now', () => {
+  for (const status of [503, 429]) {
+    test(`a renewal answered ${status} leaves the user signed in with the cart`, async ({
+      shellApp,
+      request,
+    }) => {
+      const cartButton = shellApp.getByRole('button', { name: /^购物车/ });
+      const firstProduct = shellApp
+        .getByRole('list', { name: '商品列表' })
+        .getByRole('listitem')
+        .first();
+      await firstProduct.getByRole('button', { name: '加入购物车' }).click();
+      await expect(cartButton).toHaveAccessibleName('购物车，1 种商品');
+      await untilRequestsSettle(request);
+
+      // The access token runs out while the server has a bad minute.
+      await request.post('/__dev/tokens/revoke', { data: { accountId: demoAccount.accountId } });
+      await request.post('/__dev/script', {
+        data: { path: REFRESH_PATH, replies: [{ status, body: { message: '服务器维护中' } }] },
+      });
+      await tab(shellApp, '订单').click();
+      await expect.poll(async () => (await requestsTo(request, REFRESH_PATH)).length).toBe(1);
+      await untilRequestsSettle(request);
+
+      await expectShell(shellApp);
+      await expect(notice(shellApp, '登录已过期，请重新登录')).toHaveCount(0);
+      await expect(shellApp.getByRole('button', { name: '短信登录' })).toHaveCount(0);
+      expect((await harness(shellApp, 'session')).accessToken).not.toBe('');
+      await tab(shellApp, '主页').click();
+      await expect(cartButton).toHaveAccessibleName('购物车，1 种商品');
+
+      // The server is back: the next entry renews and shows the orders.
+      await tab(shellApp, '订单').click();
+      await expect(
+        shellApp.getByRole('list', { name: '订单列表' }).getByRole('listitem').first(),
+      ).toBeVisible();
+      expect(await requestsTo(request, REFRESH_PATH)).toHaveLength(2);
+      await expect(tab(shellApp, '订单')).toHaveAttribute('aria-selected', 'true');
+    });
+  }
+});

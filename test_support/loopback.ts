@@ -1,5 +1,6 @@
 // Shared set-up of the data-layer tests: the local server on a free loopback port, empty device
-// stores in memory, and the app pointed at that server.
+// stores in memory, the app pointed at that server, and every console line checked for the
+// secrets the server issued.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 
 import { type RunningServer, startServer } from '../server/app';
@@ -10,6 +11,8 @@ import { RequestLimits } from '../src/svcs/request_limits';
 import { TokenManager } from '../src/svcs/token_manager';
 import { DomainHelper } from '../src/utils/domain_helper';
 import { Global } from '../src/utils/global';
+import { guardLoggedSecrets } from './log_guard';
+import type { SecretSet } from './secret_lines';
 
 export const DEMO_PHONE = '13800000001';
 export const DEMO_PASSWORD = 'Demo1234';
@@ -22,13 +25,15 @@ export type Loopback = {
   readonly device: Device;
   /** Every debug line written during the current test. */
   readonly debugLines: string[];
+  /** The secrets the current test handled, which no console line may hold. */
+  readonly secrets: SecretSet;
 };
 
 /** Installs the hooks of a test file that talks to the local server; use inside a describe. */
 export function withLoopback(): Loopback {
   let server: RunningServer | undefined;
   let device: Device = { prefs: createMemoryStore(), secure: createMemoryStore() };
-  const debugLines: string[] = [];
+  const guard = guardLoggedSecrets();
 
   beforeAll(async () => {
     server = await startServer({ port: 0, quiet: true });
@@ -46,10 +51,7 @@ export function withLoopback(): Loopback {
     preferencesStore.useBackend(device.prefs);
     secureStore.useBackend(device.secure);
     Global.resetForTests();
-    debugLines.length = 0;
-    vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
-      debugLines.push(parts.map(String).join(' '));
-    });
+    if (server) recordIssuedSecrets(server, () => guard.secrets);
   });
 
   afterEach(() => {
@@ -65,8 +67,29 @@ export function withLoopback(): Loopback {
     get device() {
       return device;
     },
-    debugLines,
+    debugLines: guard.debugLines,
+    get secrets() {
+      return guard.secrets;
+    },
   };
+}
+
+// Every token pair and SMS code the server hands out during a test joins the secrets.
+function recordIssuedSecrets(server: RunningServer, secrets: () => SecretSet): void {
+  const { tokens, sms } = server.state;
+  const issue = tokens.issue.bind(tokens);
+  vi.spyOn(tokens, 'issue').mockImplementation((accountId) => {
+    const issued = issue(accountId);
+    secrets().add('token', issued.accessToken);
+    secrets().add('refresh token', issued.refreshToken);
+    return issued;
+  });
+  const send = sms.send.bind(sms);
+  vi.spyOn(sms, 'send').mockImplementation((phone, purpose) => {
+    const code = send(phone, purpose);
+    secrets().add('SMS code', code);
+    return code;
+  });
 }
 
 /** Signs the demo account in at the server and stores its tokens as a sign-in would. */

@@ -1,7 +1,14 @@
-import { type APIRequestContext, expect, type Page, test as base } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  expect,
+  type Page,
+  test as base,
+} from '@playwright/test';
 
 import type { PlatformTestSeam } from '../../src/platform/test_seam';
 import type { TestHarness } from '../../src/test_build/test_harness';
+import { carriesSmsCode, demoSecrets } from '../../test_support/secret_lines';
 
 /** The device test seam of the app under test. */
 export type { PlatformTestSeam };
@@ -107,7 +114,60 @@ export async function expectShell(page: Page): Promise<void> {
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 }
 
+// The server's own paths, whose requests carry what a test typed and whose replies carry what
+// the server issued (tokens, SMS codes).
+function isServerPath(url: string): string | undefined {
+  const { pathname } = new URL(url);
+  return pathname.startsWith('/qvrApi/') || pathname.startsWith('/qvrHub') ? pathname : undefined;
+}
+
+/**
+ * Collects every console line of the app and everything secret that passed between the app
+ * and the server; `check` fails the test when a line holds a token, a refresh token, a
+ * password, an SMS code or a whole phone number.
+ */
+function watchConsoleSecrets(context: BrowserContext): { check(): Promise<void> } {
+  const secrets = demoSecrets();
+  const lines: string[] = [];
+  const reading: Promise<void>[] = [];
+  context.on('console', (message) => {
+    lines.push(message.text());
+  });
+  context.on('request', (request) => {
+    const path = isServerPath(request.url());
+    if (path === undefined) return;
+    const smsCode = carriesSmsCode(path);
+    secrets.addFromJson(Object.fromEntries(new URL(request.url()).searchParams), { smsCode });
+    secrets.addFromText(request.postData(), { smsCode });
+  });
+  context.on('response', (response) => {
+    const path = isServerPath(response.url());
+    if (path === undefined) return;
+    const smsCode = carriesSmsCode(path);
+    reading.push(
+      response.text().then(
+        (text) => secrets.addFromText(text, { smsCode }),
+        // A reply the page dropped (it navigated away, the socket was cut) has no body to read.
+        () => undefined,
+      ),
+    );
+  });
+  return {
+    async check() {
+      await Promise.all(reading);
+      const leaks = secrets.leaks(lines);
+      if (leaks.length > 0) throw new Error(`console lines hold secrets:\n${leaks.join('\n')}`);
+    },
+  };
+}
+
 export const test = base.extend<{ app: Page; freshApp: Page; shellApp: Page }>({
+  /** Every test's browser context: its console lines are checked for secrets at the end. */
+  context: async ({ context }, use) => {
+    const watch = watchConsoleSecrets(context);
+    await use(context);
+    await watch.check();
+  },
   /** A later start without a session: the password sign-in screen. */
   app: async ({ page, request }, use) => {
     await request.post('/__dev/reset');

@@ -1,7 +1,53 @@
+import { JsonReader } from '../results/json_reader';
 import { LogPreview } from '../utils/log_preview';
+import { RequestLimits } from './request_limits';
+
+// The error model of the data layer in one place: the failure type, the lenient reader of
+// error replies, and the rules that turn a failed reply or a failed request into the message
+// shown to the user and the server's error code. The request pipeline calls it once per
+// failure; the reply is read once and the map kept for `jsonBody`.
 
 /** An error reply read leniently: JSON values, or texts and lists of maps from key-value text. */
 export type LooseMap = Record<string, unknown>;
+
+/** The reply a failure came with: its status and its text. */
+export type FailedReply = { readonly status: number; readonly text: string };
+
+const STATUS_MESSAGES: Readonly<Record<number, string>> = {
+  400: '请求参数有误',
+  401: '登录已过期，请重新登录',
+  403: '没有权限执行此操作',
+  404: '请求的资源不存在',
+  408: '请求超时，请稍后重试',
+  429: '操作过于频繁，请稍后重试',
+  500: '服务器内部错误，请稍后重试',
+  502: '服务器暂时不可用，请稍后重试',
+  503: '服务器维护中，请稍后重试',
+  504: '服务器响应超时，请稍后重试',
+};
+
+const SOCKET_FAILED = '无法连接到服务器，请检查网络或稍后重试';
+const REQUEST_FAILED = '网络请求失败，请稍后重试';
+const CONNECTION_TIMED_OUT = '服务器连接超时，请稍后重试';
+const CANNOT_CONNECT = '无法连接到服务器，请稍后重试';
+
+// The socket itself failed: no such host, refused, reset, unreachable. ERR_NETWORK is all a
+// browser (and so the Android WebView) reports for these.
+const SOCKET_ERROR_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'EPIPE',
+  'ETIMEDOUT',
+]);
+
+type Details = { statusCode?: number; responseBody?: string; errorCode?: string };
 
 /** The one failure of every server call, with a message ready to show. */
 export class ApiException extends Error {
@@ -13,10 +59,7 @@ export class ApiException extends Error {
   readonly errorCode: string | undefined;
   private parsedBody: { value: LooseMap | undefined } | undefined;
 
-  constructor(
-    message: string,
-    details: { statusCode?: number; responseBody?: string; errorCode?: string } = {},
-  ) {
+  constructor(message: string, details: Details = {}) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = details.statusCode;
@@ -29,6 +72,37 @@ export class ApiException extends Error {
     return failure instanceof ApiException ? failure.message : fallback;
   }
 
+  /**
+   * A reply whose status is no success: the message is the server's own text when it gives
+   * one, else the text of the status; the error code is the one the reply names, if any.
+   */
+  static fromReply(reply: FailedReply, options: { smsCode?: boolean } = {}): ApiException {
+    const map = parseLooseApiErrorBody(reply.text, options);
+    const errorCode = errorCodeFrom(map);
+    const failure = new ApiException(messageFrom(reply, map), {
+      statusCode: reply.status,
+      responseBody: reply.text,
+      ...(errorCode === undefined ? {} : { errorCode }),
+    });
+    failure.parsedBody = { value: map };
+    return failure;
+  }
+
+  /**
+   * A request that got no usable reply (no connection, the time limit, an unreadable reply, a
+   * failing parser): one of the four network texts, with the last reply received, if any.
+   */
+  static fromFailure(error: unknown, last?: FailedReply): ApiException {
+    return new ApiException(networkMessageOf(error), {
+      ...(last === undefined ? {} : { statusCode: last.status, responseBody: last.text }),
+    });
+  }
+
+  /** The text of a status without a message of its own. */
+  static statusMessage(status: number): string {
+    return STATUS_MESSAGES[status] ?? `请求失败（${status}）`;
+  }
+
   /** The reply text read leniently (the cart repair reads "invalidItems" from it). */
   get jsonBody(): LooseMap | undefined {
     this.parsedBody ??= { value: parseLooseApiErrorBody(this.responseBody) };
@@ -36,12 +110,82 @@ export class ApiException extends Error {
   }
 }
 
-function log(line: string): void {
-  console.debug(`[api_exception] ${line}`);
+function ownValue(map: LooseMap, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
-function isJsonObject(value: unknown): value is LooseMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function messageFrom(reply: FailedReply, map: LooseMap | undefined): string {
+  if (map) {
+    let value = ownValue(map, 'message');
+    if (value === undefined || value === null) value = ownValue(map, 'Message');
+    if (typeof value === 'string' && value.trim() !== '') return value;
+  }
+  const decoded = reply.text === '' ? undefined : tryDecodeJson(reply.text);
+  if (decoded && typeof decoded.value === 'string' && decoded.value.trim() !== '') {
+    return decoded.value;
+  }
+  return ApiException.statusMessage(reply.status);
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+// The first of the keys that is present and not null decides; an empty text there is no code,
+// without looking further.
+function errorCodeFrom(map: LooseMap | undefined): string | undefined {
+  if (!map) return undefined;
+  let value: unknown = '';
+  for (const key of ['errorCode', 'ErrorCode', 'code', 'Code']) {
+    const candidate = ownValue(map, key);
+    if (candidate !== undefined && candidate !== null) {
+      value = candidate;
+      break;
+    }
+  }
+  const code = textForm(value).trim();
+  return code === '' ? undefined : code;
+}
+
+function failureCodeOf(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const code = 'code' in error ? error.code : undefined;
+  if (typeof code === 'string') return code;
+  const cause = 'cause' in error ? error.cause : undefined;
+  return cause === error ? undefined : failureCodeOf(cause);
+}
+
+// A transport error of the HTTP client, read by shape: the client marks its own errors so.
+function isTransportError(error: unknown): error is { message: string } {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'isAxiosError' in error &&
+    error.isAxiosError === true &&
+    'message' in error &&
+    typeof error.message === 'string'
+  );
+}
+
+function networkMessageOf(error: unknown): string {
+  if (!isTransportError(error)) return REQUEST_FAILED;
+  // The client's own limit is not a failure of the network below it.
+  if (error.message === RequestLimits.timeoutMessage) return REQUEST_FAILED;
+  const code = failureCodeOf(error);
+  if (code !== undefined && SOCKET_ERROR_CODES.has(code)) return SOCKET_FAILED;
+  const message = error.message.toLowerCase();
+  if (message.includes('timed out') || message.includes('timeout')) return CONNECTION_TIMED_OUT;
+  return CANNOT_CONNECT;
+}
+
+function log(line: string): void {
+  console.debug(`[api_exception] ${line}`);
 }
 
 type Decoded = { value: unknown } | undefined;
@@ -52,10 +196,6 @@ function tryDecodeJson(text: string): Decoded {
   } catch {
     return undefined;
   }
-}
-
-function ownValue(map: LooseMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 // Object.fromEntries defines properties, so a key such as "__proto__" stays a plain key.
@@ -86,7 +226,7 @@ function normalizeLooseKey(key: string): string {
 
 function normalizeNestedValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(normalizeNestedValue);
-  if (isJsonObject(value)) return normalizeMapKeys(value);
+  if (JsonReader.isObject(value)) return normalizeMapKeys(value);
   return value;
 }
 
@@ -159,7 +299,7 @@ function parseNestedPayload(text: string): LooseMap | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
   const decoded = tryDecodeJson(trimmed);
-  if (decoded && isJsonObject(decoded.value)) return normalizeMapKeys(decoded.value);
+  if (decoded && JsonReader.isObject(decoded.value)) return normalizeMapKeys(decoded.value);
   const source = decoded && typeof decoded.value === 'string' ? decoded.value : trimmed;
   const map = parseMapLikeObject(source);
   return map === undefined ? undefined : normalizeMapKeys(map);
@@ -188,13 +328,16 @@ function mergeNestedMessagePayload(object: LooseMap): LooseMap {
  * Reads an error reply in any of the shapes the server uses: a JSON object (with a payload
  * possibly nested in its message), a JSON string, or key-value text. Never throws.
  */
-export function parseLooseApiErrorBody(text: string | null | undefined): LooseMap | undefined {
+export function parseLooseApiErrorBody(
+  text: string | null | undefined,
+  logOptions: { smsCode?: boolean } = {},
+): LooseMap | undefined {
   if (text === null || text === undefined) return undefined;
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  log(`parseLooseApiErrorBody raw=${LogPreview.raw(trimmed)}`);
+  log(`parseLooseApiErrorBody raw=${LogPreview.raw(trimmed, logOptions)}`);
   const decoded = tryDecodeJson(trimmed);
-  if (decoded && isJsonObject(decoded.value)) {
+  if (decoded && JsonReader.isObject(decoded.value)) {
     const result = mergeNestedMessagePayload(decoded.value);
     log(`parsed standard json keys=${Object.keys(result).join(',')}`);
     return result;

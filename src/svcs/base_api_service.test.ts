@@ -421,19 +421,32 @@ describe('BaseApiService', () => {
     it('logs one line with the masked, shortened reply', async () => {
       const long = `{"message":"坏了","access_token":"tok-secret-1","pad":"${'x'.repeat(600)}"}`;
       script(ECHO, { status: 400, rawBody: long });
-      await failure(BaseApiService.get(ECHO, same, { code: '123456', id: 5 }));
+      await failure(BaseApiService.get(ECHO, same, { smsCode: '123456', id: 5 }));
       const lines = loop.debugLines.filter((l) => l.startsWith('[base_api_service]'));
       expect(lines).toHaveLength(1);
       const line = lines[0] ?? '';
       expect(line).toMatch(
         new RegExp(
-          `^\\[base_api_service\\] GET failed uri=${loop.server.url}${ECHO}\\?code=\\*\\*\\*&id=5 status=400 errorCode=<null> message=坏了 body=`,
+          `^\\[base_api_service\\] GET failed uri=${loop.server.url}${ECHO}\\?smsCode=\\*\\*\\*&id=5 status=400 errorCode=<null> message=坏了 body=`,
         ),
       );
       expect(line.endsWith('...')).toBe(true);
       expect(line.split(' body=')[1]).toHaveLength(503);
       expect(loop.debugLines.join('\n')).not.toContain('tok-secret-1');
       expect(loop.debugLines.join('\n')).not.toContain('123456');
+    });
+
+    it.each([
+      ['an SMS address: "code" is the SMS code', '/qvrApi/PortalAuthSms/Check', '***'],
+      ['any other address: "code" is an error code', ECHO, '4001'],
+    ])('masks by context, %s', async (_case, path, shown) => {
+      script(path, { status: 400, body: { message: '手机号13800000001有误', code: '4001' } });
+      await failure(BaseApiService.get(path, same, { code: '4001' }));
+      const lines = loop.debugLines.join('\n');
+      expect(lines).toContain(`?code=${shown} `);
+      expect(lines).toContain(`"code":"${shown}"`);
+      expect(lines).toContain('message=手机号138***0001有误');
+      expect(lines).not.toContain('13800000001');
     });
   });
 

@@ -1,10 +1,9 @@
 import type { AxiosResponse } from 'axios';
 
-import type { JsonObject } from '../results/json_reader';
+import { type JsonObject, JsonReader } from '../results/json_reader';
 import { DomainHelper } from '../utils/domain_helper';
 import { Global } from '../utils/global';
 import { LogPreview } from '../utils/log_preview';
-import { ApiErrorText } from './api_error_text';
 import { ApiException } from './api_exception';
 import { ApiHttpClient } from './api_http_client';
 import { TokenManager } from './token_manager';
@@ -38,10 +37,6 @@ const BAD_SHAPE_MESSAGE = '响应格式错误';
 
 function log(line: string): void {
   console.debug(`[base_api_service] ${line}`);
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function buildUrl(base: string, path: string, query: QueryParams | undefined): string {
@@ -104,18 +99,12 @@ function bearerOf(response: AxiosResponse<unknown>): string {
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
 }
 
-function describe(error: unknown): string {
-  if (!(error instanceof Error)) return typeof error;
-  const code = 'code' in error && typeof error.code === 'string' ? ` code=${error.code}` : '';
-  return `${error.name}${code} ${error.message}`;
-}
-
 // A failing logout handler must not turn the request's own failure into another one.
 async function runLogout(step: () => Promise<void>): Promise<void> {
   try {
     await step();
   } catch (error) {
-    log(`forced logout failed: ${describe(error)}`);
+    log(`forced logout failed: ${LogPreview.error(error)}`);
   }
 }
 
@@ -156,10 +145,18 @@ async function execute(call: Call): Promise<Success> {
       }
     }
 
+    if (last.status === 200) {
+      // A reply that is not valid text in its charset is unreadable, not half-read.
+      const value: unknown = JSON.parse(decode(last.bytes, last.charset, true));
+      return { value, reply: last };
+    }
+
+    const smsCode = LogPreview.carriesSmsCode(call.path);
+    const failure = ApiException.fromReply(last, { smsCode });
     if (
       call.closedAccountCheck &&
       last.status === 403 &&
-      ApiErrorText.errorCodeOf(last.text) === CLOSED_ACCOUNT_CODE
+      failure.errorCode === CLOSED_ACCOUNT_CODE
     ) {
       await runLogout(() => Global.forceLogoutWithMessage());
       throw new ApiException(CLOSED_ACCOUNT_MESSAGE, {
@@ -167,35 +164,17 @@ async function execute(call: Call): Promise<Success> {
         errorCode: CLOSED_ACCOUNT_CODE,
       });
     }
-
-    if (last.status === 200) {
-      // A reply that is not valid text in its charset is unreadable, not half-read.
-      const value: unknown = JSON.parse(decode(last.bytes, last.charset, true));
-      return { value, reply: last };
-    }
-
-    const message = ApiErrorText.messageOf(last.status, last.text);
-    const errorCode = ApiErrorText.errorCodeOf(last.text);
     log(
       `${call.verb} failed uri=${LogPreview.uri(url)} status=${last.status} ` +
-        `errorCode=${errorCode ?? '<null>'} message=${message} body=${LogPreview.body(last.text)}`,
+        `errorCode=${failure.errorCode ?? '<null>'} message=${LogPreview.mask(failure.message)} ` +
+        `body=${LogPreview.body(last.text, { smsCode })}`,
     );
-    throw new ApiException(message, {
-      statusCode: last.status,
-      responseBody: last.text,
-      ...(errorCode === undefined ? {} : { errorCode }),
-    });
+    throw failure;
   } catch (error) {
     if (error instanceof ApiException) throw error;
-    log(`${call.verb} error uri=${LogPreview.uri(url)} error=${describe(error)}`);
-    throw networkFailure(error, last);
+    log(`${call.verb} error uri=${LogPreview.uri(url)} error=${LogPreview.error(error)}`);
+    throw ApiException.fromFailure(error, last);
   }
-}
-
-function networkFailure(error: unknown, last: Reply | undefined): ApiException {
-  return new ApiException(ApiErrorText.networkMessageOf(error), {
-    ...(last === undefined ? {} : { statusCode: last.status, responseBody: last.text }),
-  });
 }
 
 // The parser runs inside the same guard as the request: an ApiException it raises passes
@@ -205,8 +184,8 @@ function parseGuarded<T>(call: Call, success: Success, parse: () => T): T {
     return parse();
   } catch (error) {
     if (error instanceof ApiException) throw error;
-    log(`${call.verb} parse failed path=${call.path} error=${describe(error)}`);
-    throw networkFailure(error, success.reply);
+    log(`${call.verb} parse failed path=${call.path} error=${LogPreview.error(error)}`);
+    throw ApiException.fromFailure(error, success.reply);
   }
 }
 
@@ -220,7 +199,7 @@ function badShape(reply: Reply): ApiException {
 async function callForObject<T>(call: Call, parser: ReplyParser<T>): Promise<T> {
   const success = await execute(call);
   const { value } = success;
-  if (!isJsonObject(value)) throw badShape(success.reply);
+  if (!JsonReader.isObject(value)) throw badShape(success.reply);
   return parseGuarded(call, success, () => parser(value));
 }
 
@@ -255,7 +234,7 @@ export class BaseApiService {
     if (!Array.isArray(value)) throw badShape(success.reply);
     const items: unknown[] = value;
     return parseGuarded(call, success, () =>
-      items.filter(isJsonObject).map((item) => parser(item)),
+      items.filter(JsonReader.isObject).map((item) => parser(item)),
     );
   }
 

@@ -15,6 +15,8 @@ import { PortalOrderStatusChangedPayload } from '../results/portal_order_status_
 import { PortalReturnApprovedPayload } from '../results/portal_return_approved_payload';
 import { PortalReturnRejectedPayload } from '../results/portal_return_rejected_payload';
 import { SignedBackPayload } from '../results/signed_back_payload';
+import { LogPreview } from '../utils/log_preview';
+import { withinTimeLimit } from './request_limits';
 
 const HUB_PATH = '/qvrHub';
 const RECONNECT_DELAYS_MS = [0, 2000, 5000, 10000, 15000];
@@ -34,33 +36,14 @@ function log(line: string): void {
   console.debug(`[hub_service] ${line}`);
 }
 
-// In a browser the token travels in the socket address, and the client's messages can carry
-// that address; nothing of it may reach the log.
-function masked(text: string): string {
-  return text
-    .replace(/access_token=[^&\s'"]*/gi, 'access_token=***')
-    .replace(/Bearer\s+\S+/gi, 'Bearer ***');
-}
-
-function describe(error: unknown): string {
-  return masked(error instanceof Error ? `${error.name} ${error.message}` : typeof error);
-}
-
-// The client's own log, reduced to warnings and errors: its informational lines name the
-// socket address, which holds the token in a browser.
+// The client's own log, reduced to warnings and errors. In a browser the token travels in the
+// negotiate and socket addresses, which the client's lines name; they are masked like every
+// other logged text.
 const clientLogger: ILogger = {
   log(level: LogLevel, message: string): void {
-    if (level >= LogLevel.Warning) log(`client ${LogLevel[level]}: ${masked(message)}`);
+    if (level >= LogLevel.Warning) log(`client ${LogLevel[level]}: ${LogPreview.mask(message)}`);
   },
 };
-
-function withTimeout(promise: Promise<unknown>, ms: number): Promise<unknown> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
 
 type EventRoute = {
   method: string;
@@ -158,7 +141,7 @@ export class HubService {
       // connection stays, so a later reconnection may still join.
       return await this.joinGroup(connection);
     } catch (error) {
-      log(`connect failed: ${describe(error)}`);
+      log(`connect failed: ${LogPreview.error(error)}`);
       return false;
     }
   }
@@ -176,15 +159,15 @@ export class HubService {
     if (connection) {
       if (accountId !== null && connection.state === HubConnectionState.Connected) {
         try {
-          await withTimeout(connection.invoke(LEAVE_GROUP, accountId), LEAVE_TIMEOUT_MS);
+          await withinTimeLimit(connection.invoke(LEAVE_GROUP, accountId), LEAVE_TIMEOUT_MS);
         } catch (error) {
-          log(`leave group failed: ${describe(error)}`);
+          log(`leave group failed: ${LogPreview.error(error)}`);
         }
       }
       try {
         await connection.stop();
       } catch (error) {
-        log(`stop failed: ${describe(error)}`);
+        log(`stop failed: ${LogPreview.error(error)}`);
       }
     }
     // A connect that began meanwhile owns the fields now.
@@ -236,7 +219,7 @@ export class HubService {
     try {
       route.publish(event);
     } catch (error) {
-      log(`${route.method} dropped: ${describe(error)}`);
+      log(`${route.method} dropped: ${LogPreview.error(error)}`);
     }
   }
 
@@ -248,7 +231,7 @@ export class HubService {
       await connection.invoke(JOIN_GROUP, accountId);
       return true;
     } catch (error) {
-      log(`join group failed: ${describe(error)}`);
+      log(`join group failed: ${LogPreview.error(error)}`);
       return false;
     }
   }

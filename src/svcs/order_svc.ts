@@ -112,8 +112,8 @@ export class OrderSvc {
   }
 
   /**
-   * Places an order. The idempotency key is made once per submission and sent again unchanged
-   * on a retry, so that the server places the order only once.
+   * Places an order. The caller keeps the idempotency key until the outcome is known and sends
+   * it unchanged on every attempt, so that the server places the order only once.
    */
   static create({
     tenantId,

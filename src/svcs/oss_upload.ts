@@ -1,6 +1,7 @@
 // One photo written straight to the object store through a pre-signed address that the server
 // handed out. It goes around the shared HTTP client on purpose: the address carries its own
 // authorisation, and the app's token must never reach another host.
+import { LogPreview } from '../utils/log_preview';
 import { withinTimeLimit } from './request_limits';
 
 /** A stalled upload would otherwise hold its screen forever. */
@@ -16,20 +17,9 @@ export type OssUploadOptions = {
   logPrefix?: string;
 };
 
-/** A one-line preview of a reply body: white space collapsed, "<empty>" when nothing is left. */
-export function debugPreview(text: string): string {
-  const line = text.replace(/\s+/g, ' ').trim();
-  if (line === '') return '<empty>';
-  return line.length <= PREVIEW_LENGTH ? line : `${line.slice(0, PREVIEW_LENGTH)}...`;
-}
-
 /** The last 96 characters of a text, enough to tell object keys apart without the signature. */
 export function tail(text: string): string {
   return text.length > TAIL_LENGTH ? text.slice(-TAIL_LENGTH) : text;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 // The bytes go out as a file: native HTTP on the device sends a file's bytes unchanged but
@@ -70,7 +60,7 @@ export async function uploadToOss(
   const failedOn = (error: unknown) => {
     log(
       `uploadToOss exception contentType=${contentType} bytes=${bytes.length} ` +
-        `error=${describe(error)} url=${tail(url)}`,
+        `error=${LogPreview.error(error)} url=${tail(LogPreview.uri(url))}`,
     );
     return false;
   };
@@ -97,7 +87,7 @@ export async function uploadToOss(
     log(
       `uploadToOss failed host=${address.host} path=${tail(address.pathname)} ` +
         `status=${response.status} contentType=${contentType} bytes=${bytes.length} ` +
-        `body=${debugPreview(body)}`,
+        `body=${LogPreview.body(body, { limit: PREVIEW_LENGTH, empty: '<empty>' })}`,
     );
     return false;
   } catch (error) {

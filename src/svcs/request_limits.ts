@@ -1,5 +1,6 @@
-// The time limit of every request to the server: the shared client's and the token renewal's.
-// A renewal without a limit would hold every request that waits for the token forever.
+// The time limits of the data layer: the one of every request to the server (the shared
+// client's and the token renewal's; a renewal without a limit would hold every request that
+// waits for the token forever), and the one helper that holds any wait to a limit.
 
 const DEFAULT_TIMEOUT_MS = 25_000;
 
@@ -24,9 +25,9 @@ export const RequestLimits = {
 };
 
 /**
- * The request, or a TimeoutError once `ms` have passed. Native HTTP on the device does not
- * honour abort signals, so a request sent with one keeps its limit only through this race; a
- * reply that comes later is ignored.
+ * The wait's outcome, or a TimeoutError once `ms` have passed. Native HTTP on the device does
+ * not honour abort signals, so a request sent with one keeps its limit only through this race;
+ * an outcome that comes later is ignored.
  */
 export function withinTimeLimit<T>(request: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -2,10 +2,11 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { signIn, withLoopback } from '../../test_support/loopback';
 import { fetchIgnoringAbortSignals } from '../../test_support/native_fetch';
+import { startStallingServer } from '../../test_support/stalling_server';
 import { ReplyFormatError } from '../results/reply_format_error';
 import { ApiException } from './api_exception';
 import { OrderSvc } from './order_svc';
-import { OSS_UPLOAD_TIMEOUT_MS, uploadToOss } from './oss_upload';
+import { uploadToOss } from './oss_upload';
 import { ReturnSvc } from './return_svc';
 
 const TENANT = 101;
@@ -309,8 +310,24 @@ describe('uploadToOss', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(PHOTO);
   });
 
-  it('allows a minute by default', () => {
-    expect(OSS_UPLOAD_TIMEOUT_MS).toBe(60_000);
+  it('gives up on a PUT that gets no answer after exactly a minute', async () => {
+    const stalling = await startStallingServer();
+    onTestFinished(() => stalling.close());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    let result: boolean | undefined;
+    const upload = uploadToOss(`${stalling.url}/oss/a.jpg`, PHOTO, 'image/jpeg').then((ok) => {
+      result = ok;
+    });
+    await stalling.connected();
+
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBe(false);
+    await upload;
   });
 
   it.each([

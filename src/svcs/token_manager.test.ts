@@ -3,7 +3,9 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ScriptedReply } from '../../server/reply_scripts';
 import { expireIn, REFRESH_PATH, signIn, withLoopback } from '../../test_support/loopback';
 import { fetchIgnoringAbortSignals } from '../../test_support/native_fetch';
+import { startStallingServer } from '../../test_support/stalling_server';
 import { secureStore } from '../platform/secure_store';
+import { DomainHelper } from '../utils/domain_helper';
 import { RequestLimits } from './request_limits';
 import { TokenManager } from './token_manager';
 
@@ -165,7 +167,7 @@ describe('TokenManager', () => {
   describe('renewal outcomes', () => {
     const cleared: [string, ScriptedReply][] = [
       ['status 400', { status: 400, body: { message: 'bad' } }],
-      ['status 500', { status: 500, rawBody: 'oops' }],
+      ['status 404', { status: 404 }],
       ['a JSON array', { status: 200, body: [] }],
       ['a JSON string', { status: 200, body: 'token' }],
       [
@@ -207,6 +209,10 @@ describe('TokenManager', () => {
     const kept: [string, ScriptedReply][] = [
       ['a reply that is not JSON', { status: 200, rawBody: '<html>gateway</html>' }],
       ['a dropped connection', { drop: true }],
+      ['status 408', { status: 408 }],
+      ['status 429', { status: 429 }],
+      ['status 500', { status: 500, rawBody: 'oops' }],
+      ['status 503', { status: 503, body: { message: '维护中' } }],
     ];
 
     it.each(kept)('%s keeps the tokens and still reports a token', async (_case, reply) => {
@@ -238,6 +244,33 @@ describe('TokenManager', () => {
       expect(loop.device.secure.snapshot()).toEqual(before);
       // The late reply, when it still comes, changes nothing either.
       await ignoring?.settle();
+      expect(loop.device.secure.snapshot()).toEqual(before);
+    });
+
+    it('a renewal that gets no answer gives up after exactly 25 s and keeps the tokens', async () => {
+      await signIn(loop.server);
+      const before = loop.device.secure.snapshot();
+      const stalling = await startStallingServer();
+      DomainHelper.overrideBaseUrlForTests(stalling.url);
+      onTestFinished(async () => {
+        DomainHelper.overrideBaseUrlForTests(loop.server.url);
+        await stalling.close();
+      });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      onTestFinished(() => {
+        vi.useRealTimers();
+      });
+      let renewed: boolean | undefined;
+      const renewal = TokenManager.forceRefreshAccessTokenIfPossible().then((result) => {
+        renewed = result;
+      });
+      await stalling.connected();
+
+      await vi.advanceTimersByTimeAsync(24_999);
+      expect(renewed).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(renewed).toBe(true);
+      await renewal;
       expect(loop.device.secure.snapshot()).toEqual(before);
     });
 

@@ -1,6 +1,7 @@
 import { secureStore } from '../platform/secure_store';
 import { JsonReader } from '../results/json_reader';
 import { DomainHelper } from '../utils/domain_helper';
+import { LogPreview } from '../utils/log_preview';
 import { Preferences } from '../utils/preferences';
 import { RequestLimits, withinTimeLimit } from './request_limits';
 
@@ -17,6 +18,13 @@ const REFRESH_PATH = '/qvrApi/PortalAuth/Refresh';
 const RENEW_MARGIN_MS = 60_000;
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
+
+// Statuses that say the server could not answer now (a time-out, a rate limit, any 5xx), not
+// that it refused the refresh token. Such a renewal counts as a failure to reach the server:
+// the tokens stay, and a server's bad minute never ends the session or clears the carts.
+function isTransientStatus(status: number): boolean {
+  return status === 408 || status === 429 || (status >= 500 && status <= 599);
+}
 
 // The one renewal in flight. It is tested and recorded without any wait in between, so two
 // callers can never start two renewals; later callers wait for the running one.
@@ -62,8 +70,9 @@ async function clearIfCurrent(refreshToken: string): Promise<void> {
 }
 
 // The renewal request. Every failure is swallowed: a server that refuses the renewal ends the
-// session, while a network failure, a reply that is not JSON or a store failure leaves the
-// tokens as they were. Callers learn the outcome from the token they read afterwards.
+// session, while a network failure, the time limit, a transient status, a reply that is not
+// JSON or a store failure leaves the tokens as they were. Callers learn the outcome from the
+// token they read afterwards.
 async function refreshInternal(refreshToken: string): Promise<void> {
   const clearsAtStart = clears;
   try {
@@ -83,6 +92,10 @@ async function refreshInternal(refreshToken: string): Promise<void> {
     );
     if (response.status !== 200) {
       await response.body?.cancel();
+      if (isTransientStatus(response.status)) {
+        log(`refresh not answered status=${response.status}; tokens kept`);
+        return;
+      }
       log(`refresh refused status=${response.status}`);
       await clearIfCurrent(refreshToken);
       return;
@@ -118,7 +131,7 @@ async function refreshInternal(refreshToken: string): Promise<void> {
     // A sign-out that came while the new tokens were being written still ends the session.
     if (clears !== clearsAtStart) await clearIfCurrent(newRefreshToken);
   } catch (error) {
-    log(`refresh failed; tokens kept: ${error instanceof Error ? error.name : 'unknown error'}`);
+    log(`refresh failed; tokens kept: ${LogPreview.error(error)}`);
   }
 }
 

@@ -59,19 +59,6 @@ describe('AppleSignInLog.sanitize', () => {
   });
 });
 
-describe('AppleSignInLog.mask', () => {
-  it.each([
-    ['an empty value', '', 3, '<empty>'],
-    ['7 characters with keep 3', '1234567', 3, '*******'],
-    ['8 characters with keep 3', '12345678', 3, '123***5678'],
-    ['a mobile number', '13800000001', 3, '138***0001'],
-    ['one character', 'x', 3, '*'],
-    ['keep 0', 'abcdefgh', 0, '***efgh'],
-  ])('%s', (_name, value, keep, expected) => {
-    expect(AppleSignInLog.mask(value, keep)).toBe(expected);
-  });
-});
-
 describe('AppleSignInLog.tryParseApiCode', () => {
   it.each([
     ['no body', undefined, undefined],

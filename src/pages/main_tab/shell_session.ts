@@ -5,6 +5,7 @@ import type { OrderShippedPayload } from '../../results/order_shipped_payload';
 import { HubService } from '../../svcs/hub_service';
 import { TokenManager } from '../../svcs/token_manager';
 import { DomainHelper } from '../../utils/domain_helper';
+import { LogPreview } from '../../utils/log_preview';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 
 /** How long the network must stay gone before the user is told: a short blip says nothing. */
@@ -14,10 +15,6 @@ const ACCOUNT_ID_TEXT = /^[+-]?\d+$/;
 
 function log(line: string): void {
   console.debug(`[shell_session] ${line}`);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name} ${error.message}` : String(error);
 }
 
 /** The stored account ID as a number; 0 when it is not a whole number. */
@@ -75,7 +72,7 @@ export class ShellSession {
       if (this.live) this.updateConnectionStatus(type);
     } catch (error) {
       // The platform could not say; the change events still report what happens next.
-      log(`connectivity check failed: ${describe(error)}`);
+      log(`connectivity check failed: ${LogPreview.error(error)}`);
     }
   }
 
@@ -96,7 +93,7 @@ export class ShellSession {
         SnackbarHelper.showError('网络连接丢失，请检查网络连接情况！');
       }
     } catch (error) {
-      log(`connectivity recheck failed: ${describe(error)}`);
+      log(`connectivity recheck failed: ${LogPreview.error(error)}`);
     }
   }
 
@@ -121,7 +118,7 @@ export class ShellSession {
       });
     } catch (error) {
       // The shell works without live events and tries again on the next return.
-      log(`hub connection failed: ${describe(error)}`);
+      log(`hub connection failed: ${LogPreview.error(error)}`);
     }
   }
 }
