@@ -401,3 +401,49 @@ test.describe('product detail', () => {
     await expect(rows(page).first()).toBeVisible();
   });
 });
+
+test.describe('home tab with a failing device store', () => {
+  const CART_SAVE_FAILED = '购物车保存失败，请稍后重试';
+
+  /** Run in the page: from then on the browser's store refuses every read or write of a cart. */
+  function failCartStore(operation: 'getItem' | 'setItem'): void {
+    const original = Storage.prototype[operation] as (...args: unknown[]) => unknown;
+    Object.defineProperty(Storage.prototype, operation, {
+      configurable: true,
+      value(this: Storage, ...args: unknown[]) {
+        if (String(args[0]).startsWith('CapacitorStorage.portal.cart.')) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return original.apply(this, args);
+      },
+    });
+  }
+
+  test('a quantity that cannot be stored says so and changes nothing', async ({
+    shellApp: page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await catalogueShown(page);
+    await page.evaluate(failCartStore, 'setItem');
+    const first = rows(page).first();
+    await first.getByRole('button', { name: '加入购物车' }).click();
+    await expect(notice(page, CART_SAVE_FAILED)).toBeVisible();
+    await expect(first.getByRole('button', { name: '加入购物车' })).toBeVisible();
+    await expect(cartButton(page)).toHaveAccessibleName('购物车');
+    await expect(page.locator('.qvr-cart-flight')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a cart that cannot be read says so and the catalogue still loads', async ({
+    shellApp: page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(failCartStore, 'getItem');
+    await page.reload();
+    await catalogueShown(page);
+    await expect(notice(page, CART_SAVE_FAILED).first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

@@ -10,6 +10,9 @@ function wholeQuantity(quantity: number): number {
 
 /** Formatted texts that several screens share. */
 export class AppStrings {
+  /** A cart the device store failed to read or write. */
+  static readonly cartSaveFailed = '购物车保存失败，请稍后重试';
+
   /**
    * The cart's summary line, e.g. "合计数量: 3   合计金额: 12.50": the quantity as a whole
    * number, the amount with the given decimal places (0 to 6), rounded as every amount is.
