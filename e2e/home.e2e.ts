@@ -104,6 +104,12 @@ test.describe('home tab catalogue', () => {
     await categories(page).getByRole('button', { name: '调味品' }).click();
     await expect.poll(() => lastProductQuery(request)).toMatchObject({ categoryId: '1102' });
     await expect(rows(page).first()).toBeVisible();
+    // The selected category again: nothing is reloaded.
+    await untilRequestsSettle(request);
+    const listed = (await requestsTo(request, PRODUCTS)).length;
+    await categories(page).getByRole('button', { name: '调味品' }).click();
+    await page.waitForTimeout(300);
+    expect(await requestsTo(request, PRODUCTS)).toHaveLength(listed);
 
     await categories(page).getByRole('button', { name: '所有' }).click();
     await expect.poll(async () => (await lastProductQuery(request))?.categoryId).toBeUndefined();
@@ -187,6 +193,14 @@ test.describe('home tab catalogue', () => {
     await expect(first.getByRole('button', { name: '数量 1' })).toBeVisible();
     await rows(page).nth(1).getByRole('button', { name: '加入购物车' }).click();
     await expect(cartButton(page)).toHaveAccessibleName('购物车，2 种商品');
+    // The column counts the cart's products: all of them on "所有", each category its own.
+    await expect(categories(page).getByRole('button', { name: '所有（购物车 2）' })).toBeVisible();
+    await expect(
+      categories(page).getByRole('button', { name: '粮油米面（购物车 2）' }),
+    ).toBeVisible();
+    await expect(
+      categories(page).getByRole('button', { name: '调味品', exact: true }),
+    ).toBeVisible();
 
     await first.getByRole('button', { name: '增加数量' }).click();
     await first.getByRole('button', { name: '数量 2' }).click();
@@ -196,6 +210,7 @@ test.describe('home tab catalogue', () => {
     await expect(first.getByRole('button', { name: '数量 2.5' })).toBeVisible();
     await rows(page).nth(1).getByRole('button', { name: '减少数量' }).click();
     await expect(cartButton(page)).toHaveAccessibleName('购物车，1 种商品');
+    await expect(categories(page).getByRole('button', { name: '所有（购物车 1）' })).toBeVisible();
     await expect
       .poll(async () => (await harness(page, 'storedCart', 101)).map((l) => [l.productId, l.qty]))
       .toEqual([[10001, 2.5]]);
