@@ -127,8 +127,9 @@ test.describe('merchant list', () => {
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
     await openMerchantList(page);
-    // The home tab beneath may still say the same while its own list loads.
-    const loadingLine = page.getByText('加载中...').filter({ visible: true });
+    // The home tab beneath may say the same while its own list loads; it is hidden from the
+    // accessibility tree once this screen is on top.
+    const loadingLine = page.getByRole('paragraph').filter({ hasText: /^加载中\.\.\.$/ });
     await expect(loadingLine).toBeVisible();
     const guideSeen = () =>
       page.evaluate(() => (window as unknown as { __seen: { guide: boolean } }).__seen.guide);
