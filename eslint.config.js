@@ -94,11 +94,7 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
     },
   },
-  {
-    ...layer(['src/pages/**', 'src/widgets/**', 'src/dialogs/**'], uiMayNotImport),
-    // TEMPORARY, being mended: the merchant list still reads its search preference itself.
-    ignores: ['**/*.test.{ts,tsx}', 'src/pages/merchants/merchant_select_page.tsx'],
-  },
+  layer(['src/pages/**', 'src/widgets/**', 'src/dialogs/**'], uiMayNotImport),
   layer(['src/svcs/**', 'src/results/**', 'src/enums/**', 'src/utils/**'], dataMayNotImport),
   layer(['src/platform/**'], platformMayNotImport),
   layer(['src/utils/*_storage.ts'], [...dataMayNotImport, ...storesMayNotImport]),

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
@@ -70,6 +72,20 @@ async function pullDown(page: Page, x: number, y: number, distance: number): Pro
   await cdp.detach();
 }
 
+// The demo merchant's product names by category, as the local server is seeded.
+const seeded = JSON.parse(
+  readFileSync(new URL('../server/fixtures/catalogue.json', import.meta.url), 'utf8'),
+) as { tenantId: number; categories: { categoryName: string; items: { name: string }[] }[] }[];
+const inCategory = (categoryName: string, productName: string) =>
+  seeded
+    .find((t) => t.tenantId === 101)
+    ?.categories.find((c) => c.categoryName === categoryName)
+    ?.items.some((item) => item.name === productName) ?? false;
+
+/** The names of the product rows drawn now. */
+const shownNames = async (page: Page) =>
+  (await rows(page).allInnerTexts()).map((text) => text.split('\n')[0] ?? '');
+
 const lastProductQuery = async (request: APIRequestContext) =>
   (await requestsTo(request, PRODUCTS)).at(-1)?.query;
 
@@ -88,6 +104,12 @@ test.describe('home tab catalogue', () => {
     await categories(page).getByRole('button', { name: '调味品' }).click();
     await expect.poll(() => lastProductQuery(request)).toMatchObject({ categoryId: '1102' });
     await expect(rows(page).first()).toBeVisible();
+    // The selected category again: nothing is reloaded.
+    await untilRequestsSettle(request);
+    const listed = (await requestsTo(request, PRODUCTS)).length;
+    await categories(page).getByRole('button', { name: '调味品' }).click();
+    await page.waitForTimeout(300);
+    expect(await requestsTo(request, PRODUCTS)).toHaveLength(listed);
 
     await categories(page).getByRole('button', { name: '所有' }).click();
     await expect.poll(async () => (await lastProductQuery(request))?.categoryId).toBeUndefined();
@@ -171,6 +193,14 @@ test.describe('home tab catalogue', () => {
     await expect(first.getByRole('button', { name: '数量 1' })).toBeVisible();
     await rows(page).nth(1).getByRole('button', { name: '加入购物车' }).click();
     await expect(cartButton(page)).toHaveAccessibleName('购物车，2 种商品');
+    // The column counts the cart's products: all of them on "所有", each category its own.
+    await expect(categories(page).getByRole('button', { name: '所有（购物车 2）' })).toBeVisible();
+    await expect(
+      categories(page).getByRole('button', { name: '粮油米面（购物车 2）' }),
+    ).toBeVisible();
+    await expect(
+      categories(page).getByRole('button', { name: '调味品', exact: true }),
+    ).toBeVisible();
 
     await first.getByRole('button', { name: '增加数量' }).click();
     await first.getByRole('button', { name: '数量 2' }).click();
@@ -180,6 +210,7 @@ test.describe('home tab catalogue', () => {
     await expect(first.getByRole('button', { name: '数量 2.5' })).toBeVisible();
     await rows(page).nth(1).getByRole('button', { name: '减少数量' }).click();
     await expect(cartButton(page)).toHaveAccessibleName('购物车，1 种商品');
+    await expect(categories(page).getByRole('button', { name: '所有（购物车 1）' })).toBeVisible();
     await expect
       .poll(async () => (await harness(page, 'storedCart', 101)).map((l) => [l.productId, l.qty]))
       .toEqual([[10001, 2.5]]);
@@ -331,7 +362,30 @@ test.describe('home tab under changing choices', () => {
     expect(await harness(page, 'storedCart', 101)).toEqual([]);
   });
 
-  test('a category chosen during a slow load wins over the one before', async ({
+  test('a category chosen during a slow load shows only its own rows', async ({
+    shellApp: page,
+    request,
+  }) => {
+    await catalogueShown(page);
+    // The first category's list answers late, after the second one's.
+    await script(request, PRODUCTS, [{ delayMs: 2_500 }]);
+    await categories(page).getByRole('button', { name: '调味品' }).click();
+    await expect.poll(() => lastProductQuery(request)).toMatchObject({ categoryId: '1102' });
+    await categories(page).getByRole('button', { name: '乳制品' }).click();
+    await expect(categories(page).getByRole('button', { name: '乳制品' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await expect(rows(page).first()).toBeVisible();
+    expect((await shownNames(page)).filter((name) => !inCategory('乳制品', name))).toEqual([]);
+    // The late answer arrives and is not shown.
+    await page.waitForTimeout(3_000);
+    const names = await shownNames(page);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((name) => !inCategory('乳制品', name))).toEqual([]);
+  });
+
+  test('a keyword typed during a slow load is searched, and only its rows are shown', async ({
     shellApp: page,
     request,
   }) => {
@@ -339,17 +393,40 @@ test.describe('home tab under changing choices', () => {
     await script(request, PRODUCTS, [{ delayMs: 2_500 }]);
     await categories(page).getByRole('button', { name: '调味品' }).click();
     await expect.poll(() => lastProductQuery(request)).toMatchObject({ categoryId: '1102' });
-    const chosen = categories(page).getByRole('button').nth(3);
-    const chosenName = await chosen.innerText();
-    await chosen.click();
-    await expect(rows(page).first()).toBeVisible();
-    const shown = await rows(page).allInnerTexts();
+    await page.getByRole('textbox', { name: '搜索商品' }).pressSequentially('生抽', { delay: 60 });
+    // The search goes out after the typing paused, while the category's list is still on its way.
+    await expect
+      .poll(() => lastProductQuery(request), { timeout: 2_000 })
+      .toMatchObject({ categoryId: '1102', kw: '生抽' });
     await page.waitForTimeout(3_000);
-    expect(await rows(page).allInnerTexts()).toEqual(shown);
-    await expect(categories(page).getByRole('button', { name: chosenName })).toHaveAttribute(
-      'aria-current',
-      'true',
-    );
+    const names = await shownNames(page);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((name) => !name.includes('生抽'))).toEqual([]);
+  });
+
+  test('a next page answered after a new search began is dropped', async ({
+    shellApp: page,
+    request,
+  }) => {
+    await catalogueShown(page);
+    // The next page of every product answers late.
+    await script(request, PRODUCTS, [{ delayMs: 2_500 }]);
+    await rows(page).first().hover();
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 3_000);
+        return (await lastProductQuery(request))?.page;
+      })
+      .toBe('2');
+    const search = page.getByRole('textbox', { name: '搜索商品' });
+    await search.fill('花生油');
+    await search.press('Enter');
+    await expect.poll(() => lastProductQuery(request)).toMatchObject({ page: '1', kw: '花生油' });
+    await expect(rows(page).first()).toContainText('花生油');
+    // The late page of every product arrives and is not added below the search's rows.
+    await page.waitForTimeout(3_000);
+    const names = await shownNames(page);
+    expect(names).toEqual(['一级压榨花生油', '一级压榨花生油']);
   });
 });
 
@@ -399,5 +476,51 @@ test.describe('product detail', () => {
     await page.getByRole('button', { name: '返回商品选择页' }).click();
     await expect(page.getByText(ORDERING_OFF)).toHaveCount(0);
     await expect(rows(page).first()).toBeVisible();
+  });
+});
+
+test.describe('home tab with a failing device store', () => {
+  const CART_SAVE_FAILED = '购物车保存失败，请稍后重试';
+
+  /** Run in the page: from then on the browser's store refuses every read or write of a cart. */
+  function failCartStore(operation: string): void {
+    const original = Storage.prototype[operation as 'getItem'] as (...args: unknown[]) => unknown;
+    Object.defineProperty(Storage.prototype, operation, {
+      configurable: true,
+      value(this: Storage, ...args: unknown[]) {
+        if (String(args[0]).startsWith('CapacitorStorage.portal.cart.')) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return original.apply(this, args);
+      },
+    });
+  }
+
+  test('a quantity that cannot be stored says so and changes nothing', async ({
+    shellApp: page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await catalogueShown(page);
+    await page.evaluate(failCartStore, 'setItem');
+    const first = rows(page).first();
+    await first.getByRole('button', { name: '加入购物车' }).click();
+    await expect(notice(page, CART_SAVE_FAILED)).toBeVisible();
+    await expect(first.getByRole('button', { name: '加入购物车' })).toBeVisible();
+    await expect(cartButton(page)).toHaveAccessibleName('购物车');
+    await expect(page.locator('.qvr-cart-flight')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a cart that cannot be read says so and the catalogue still loads', async ({
+    shellApp: page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(failCartStore, 'getItem');
+    await page.reload();
+    await catalogueShown(page);
+    await expect(notice(page, CART_SAVE_FAILED).first()).toBeVisible();
+    expect(errors).toEqual([]);
   });
 });

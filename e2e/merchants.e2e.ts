@@ -113,6 +113,33 @@ test.describe('merchant list', () => {
     await expect(rowButton(page, merchants.yuanshan)).toBeVisible();
   });
 
+  test('shows no binding guide before the first answer, only the loading line', async ({
+    shellApp: page,
+    request,
+  }) => {
+    await script(request, GET_ALL, [{ body: { items: [], total: 0 }, delayMs: 1_500 }]);
+    // Any frame counts, however short: watch every change of the page from before the opening.
+    await page.evaluate(() => {
+      const seen = { guide: false };
+      Object.assign(window, { __seen: seen });
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes('暂无已绑定企业')) seen.guide = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await openMerchantList(page);
+    // The home tab beneath may say the same while its own list loads; it is hidden from the
+    // accessibility tree once this screen is on top.
+    const loadingLine = page.getByRole('paragraph').filter({ hasText: /^加载中\.\.\.$/ });
+    await expect(loadingLine).toBeVisible();
+    const guideSeen = () =>
+      page.evaluate(() => (window as unknown as { __seen: { guide: boolean } }).__seen.guide);
+    expect(await guideSeen()).toBe(false);
+    expect(await requestsTo(request, GET_ALL)).toHaveLength(1);
+    // The empty answer arrives: now the guide is the right view.
+    await expect(page.getByText('暂无已绑定企业')).toBeVisible();
+    await expect(loadingLine).toHaveCount(0);
+  });
+
   test('an account without bindings sees the binding guide', async ({
     shellApp: page,
     request,
@@ -361,14 +388,27 @@ test.describe('merchant logos', () => {
       expect(sent.headers.host).toMatch(/^localhost:/);
       expect(sent.headers.authorization).toBeUndefined();
     }
+  });
 
-    // The detail screen asks for the logo the same way.
-    await request.delete('/__dev/requests');
+  test('each logo is asked for once, and the detail screen shows the one the list holds', async ({
+    shellApp: page,
+    request,
+  }) => {
+    const cut: string[] = [];
+    page.on('requestfailed', (failed) => {
+      if (failed.url().includes('/logos/')) cut.push(failed.url());
+    });
+    await openMerchantList(page);
+    await expectLogoDrawn(page, merchants.qinghe);
+    await expectLogoDrawn(page, merchants.yuanshan);
     await openRowActions(page, merchants.qinghe);
     await row(page, merchants.qinghe).getByRole('button', { name: '详情' }).click();
+    await expect(page.getByText('企业详情', { exact: true })).toBeVisible();
     await expectLogoDrawn(page, merchants.qinghe);
-    const fromDetail = await requestsTo(request, '/files/logos/101.png');
-    expect(fromDetail.map((r) => r.headers.authorization)).toContain(`Bearer ${accessToken}`);
+    await page.waitForTimeout(500);
+    expect(await requestsTo(request, '/files/logos/101.png')).toHaveLength(1);
+    expect(await requestsTo(request, '/cdn/logos/102.png')).toHaveLength(1);
+    expect(cut).toEqual([]);
   });
 
   test('the protected logo file refuses a request without the bearer', async ({ request }) => {

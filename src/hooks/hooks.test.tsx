@@ -7,7 +7,12 @@ import type { NavEntry, NavStack } from '../nav/nav_stack';
 import { RouteContext, type RouteHandle } from '../nav/route_context';
 import { ApiException } from '../svcs/api_exception';
 import { useDebouncedSearch } from './use_debounced_search';
-import { type PageAnswer, type PageRequest, useRemoteList } from './use_remote_list';
+import {
+  type PageAnswer,
+  type PageRequest,
+  type RemoteListOptions,
+  useRemoteList,
+} from './use_remote_list';
 
 /** A screen's stack entry that a test can make leave. */
 function screenEntry() {
@@ -42,10 +47,10 @@ function scriptedPages() {
 afterEach(cleanup);
 
 describe('useRemoteList', () => {
-  function mount() {
+  function mount(options: RemoteListOptions = {}) {
     const server = scriptedPages();
     const screen = screenEntry();
-    const hook = renderHook(() => useRemoteList(server.fetchPage, '加载失败'), {
+    const hook = renderHook(() => useRemoteList(server.fetchPage, '加载失败', options), {
       wrapper: screen.wrapper,
     });
     const call = (n: number) => {
@@ -130,6 +135,74 @@ describe('useRemoteList', () => {
     await t.call(2).answer(['b'], false);
     expect(t.list()).toMatchObject({ items: ['a', 'b'], error: '' });
   });
+
+  it('clears the last failure as soon as a reload starts', async () => {
+    const t = mount();
+    act(() => {
+      void t.list().reload('');
+    });
+    await t.call(0).fail(new ApiException('服务器暂时不可用，请稍后重试'));
+    expect(t.list().error).toBe('服务器暂时不可用，请稍后重试');
+    act(() => {
+      void t.list().reload('');
+    });
+    expect(t.list()).toMatchObject({ error: '', loading: true });
+  });
+
+  it('counts the listings: a listed first page starts a new one, a failed or further page does not', async () => {
+    const t = mount();
+    expect(t.list().listings).toBe(0);
+    act(() => {
+      void t.list().reload('');
+    });
+    await t.call(0).answer(['a'], true);
+    expect(t.list().listings).toBe(1);
+    act(() => {
+      void t.list().loadMore();
+    });
+    await t.call(1).answer(['b'], true);
+    act(() => {
+      void t.list().reload('');
+    });
+    await t.call(2).fail(new ApiException('网络请求失败，请稍后重试'));
+    expect(t.list().listings).toBe(1);
+    act(() => {
+      void t.list().reload('');
+    });
+    await t.call(3).answer(['c'], false);
+    expect(t.list().listings).toBe(2);
+  });
+
+  it.each([
+    ['a first page', false],
+    ['a further page', true],
+  ])(
+    'with dropReloadWhileLoading, a reload while %s is on its way does nothing and the running one stands',
+    async (_, further) => {
+      const t = mount({ dropReloadWhileLoading: true });
+      act(() => {
+        void t.list().reload('旧');
+      });
+      if (further) {
+        await t.call(0).answer(['a'], true);
+        act(() => {
+          void t.list().loadMore();
+        });
+      }
+      const running = t.calls.length - 1;
+      act(() => {
+        void t.list().reload('新');
+      });
+      expect(t.calls).toHaveLength(running + 1);
+      await t.call(running).answer(['kept'], false);
+      expect(t.list().items).toEqual(further ? ['a', 'kept'] : ['kept']);
+      // Once nothing is on its way a reload goes out again.
+      act(() => {
+        void t.list().reload('新');
+      });
+      expect(t.call(running + 1).query).toBe('新');
+    },
+  );
 
   it('uses the screen text for a failure that is not a server error', async () => {
     const t = mount();

@@ -21,10 +21,26 @@ export type RemoteList<Q, T> = {
   error: string;
   /** Whether a first page has been answered (or has failed): no empty state before that. */
   answered: boolean;
-  /** Loads the first page for `query`; an answer to any earlier request is then dropped. */
+  /**
+   * How many first pages have been listed: state that belongs to one listing (the user has
+   * scrolled to its end) remembers the count it was set under and lapses with the next one.
+   */
+  listings: number;
+  /**
+   * Loads the first page for `query`; an answer to any earlier request is then dropped (or,
+   * with `dropReloadWhileLoading`, this reload is dropped while a page is on its way).
+   */
   reload(query: Q): Promise<void>;
   /** Loads the page after the listed ones, for the query of the last reload. */
   loadMore(): Promise<void>;
+};
+
+export type RemoteListOptions = {
+  /**
+   * A reload asked for while a first or further page is on its way does nothing, and the
+   * running request stands (for screens whose rule is that the running load wins).
+   */
+  dropReloadWhileLoading?: boolean;
 };
 
 type Live<Q> = {
@@ -41,12 +57,14 @@ type Live<Q> = {
 /**
  * A paged list read from the server. The latest reload wins: a reload while another reload or
  * a further page is on its way drops their answers; a further page asked while a page is on
- * its way, before any reload or past the end does nothing. Nothing is touched once the screen
- * has left. `fetchPage` is always the latest render's.
+ * its way, before any reload or past the end does nothing. A reload clears the last failure
+ * when it starts. Nothing is touched once the screen has left. `fetchPage` is always the
+ * latest render's.
  */
 export function useRemoteList<Q, T>(
   fetchPage: (query: Q, page: PageRequest) => Promise<PageAnswer<T>>,
   failureText: string,
+  { dropReloadWhileLoading = false }: RemoteListOptions = {},
 ): RemoteList<Q, T> {
   const shown = useShown();
   const fetch = useLatestCallback(fetchPage);
@@ -56,6 +74,7 @@ export function useRemoteList<Q, T>(
   const [hasMore, setHasMore] = useState(false);
   const [error, setError] = useState('');
   const [answered, setAnswered] = useState(false);
+  const [listings, setListings] = useState(0);
   // The guards read this at once; the state above only draws.
   const live = useRef<Live<Q>>({
     request: 0,
@@ -69,6 +88,9 @@ export function useRemoteList<Q, T>(
 
   const reload = useCallback(
     async (query: Q) => {
+      if (dropReloadWhileLoading && (live.current.firstInFlight || live.current.moreInFlight)) {
+        return;
+      }
       const request = live.current.request + 1;
       live.current = {
         ...live.current,
@@ -80,6 +102,7 @@ export function useRemoteList<Q, T>(
       const latest = () => shown() && live.current.request === request;
       setLoading(true);
       setLoadingMore(false);
+      setError('');
       try {
         const page = await fetch(query, { index: 0, offset: 0 });
         if (!latest()) return;
@@ -91,7 +114,7 @@ export function useRemoteList<Q, T>(
         };
         setItems(page.items);
         setHasMore(page.hasMore);
-        setError('');
+        setListings((n) => n + 1);
       } catch (failure) {
         if (latest()) setError(ApiException.messageOf(failure, failureText));
       } finally {
@@ -102,7 +125,7 @@ export function useRemoteList<Q, T>(
         }
       }
     },
-    [failureText, fetch, shown],
+    [dropReloadWhileLoading, failureText, fetch, shown],
   );
 
   const loadMore = useCallback(async () => {
@@ -131,5 +154,5 @@ export function useRemoteList<Q, T>(
     }
   }, [failureText, fetch, shown]);
 
-  return { items, loading, loadingMore, hasMore, error, answered, reload, loadMore };
+  return { items, loading, loadingMore, hasMore, error, answered, listings, reload, loadMore };
 }

@@ -1,5 +1,6 @@
-// Test builds only (see main.tsx): handles through which browser tests drive what has no
-// screen of its own yet: notices, the shared dialogs and the root navigator.
+// Test builds only (see main.tsx): handles through which browser tests drive what no screen
+// drives on demand: notices, the shared dialogs, the root navigator, probe screens and the
+// device state a later start finds.
 import {
   IonButton,
   IonButtons,

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
-import { LogoRequestHelper } from './logo_request_helper';
+import type { ScriptedReply } from '../../server/reply_scripts';
+import { withLoopback } from '../../test_support/loopback';
+import { type HeldPicture, LogoRequestHelper } from './logo_request_helper';
 
 const api = 'https://api.example.com';
 const bearer = { Authorization: 'Bearer tok', 'X-Client': 'app' };
@@ -57,5 +59,69 @@ describe('LogoRequestHelper.requestFor', () => {
     },
   ])('$name', ({ logo, token, want }) => {
     expect(LogoRequestHelper.requestFor(logo, token, api)).toEqual(want);
+  });
+});
+
+describe('LogoRequestHelper.holdPicture', () => {
+  const loop = withLoopback();
+  // A path the local server lets a test script, so that a picture can be slow or fail.
+  const LOGO = '/qvrApi/Files/Logo';
+  const headers = { 'X-Client': 'app' };
+  const url = () => `${loop.server.url}${LOGO}`;
+  const answers = (...replies: ScriptedReply[]) => loop.server.state.script(LOGO, replies);
+  const asked = () => loop.server.state.requests(LOGO).length;
+  const held: HeldPicture[] = [];
+  const hold = (extra: Record<string, string> = {}) => {
+    const picture = LogoRequestHelper.holdPicture(url(), { ...headers, ...extra });
+    held.push(picture);
+    return picture;
+  };
+  // A released picture is let go in the next task; no test finds the one before it held.
+  afterEach(async () => {
+    for (const picture of held.splice(0)) picture.release();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  });
+
+  it('gives every view of the same picture one request and one blob', async () => {
+    answers({ body: {} });
+    const [a, b] = await Promise.all([hold().objectUrl, hold().objectUrl]);
+    expect(a).toMatch(/^blob:/);
+    expect(b).toBe(a);
+    expect(asked()).toBe(1);
+  });
+
+  it('keeps the request of a view taken down and put up again at once', async () => {
+    answers({ body: {}, delayMs: 200 });
+    hold().release();
+    await expect(hold().objectUrl).resolves.toMatch(/^blob:/);
+    expect(asked()).toBe(1);
+  });
+
+  it('ends the request when the last view lets go; the next view asks anew', async () => {
+    answers({ body: {}, delayMs: 300 }, { body: {} });
+    const only = hold();
+    only.release();
+    await expect(only.objectUrl).rejects.toThrow();
+    await expect(hold().objectUrl).resolves.toMatch(/^blob:/);
+    expect(asked()).toBe(2);
+  });
+
+  it('tells every view of a failure; the next view asks anew', async () => {
+    answers({ status: 503, body: {} }, { body: {} });
+    const first = hold();
+    const second = hold();
+    await expect(first.objectUrl).rejects.toThrow('status 503');
+    await expect(second.objectUrl).rejects.toThrow('status 503');
+    await expect(hold().objectUrl).resolves.toMatch(/^blob:/);
+    expect(asked()).toBe(2);
+  });
+
+  it('asks once per header set', async () => {
+    answers({ body: {} }, { body: {} });
+    await Promise.all([hold().objectUrl, hold({ Authorization: 'Bearer x' }).objectUrl]);
+    expect(loop.server.state.requests(LOGO).map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer x',
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import './delayed_network_image.css';
 import { imageOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
+import { LogoRequestHelper } from '../utils/logo_request_helper';
 import { InlineIcon } from './inline_icon';
 
 type Props = {
@@ -180,24 +181,22 @@ function Picture({ address, headers, fit, alt, loadingDelayMs, onFailed }: Pictu
   useEffect(() => {
     const sent = headersRef.current;
     if (!sent) return;
-    const abort = new AbortController();
-    let objectUrl: string | null = null;
-    fetch(address, { headers: { ...sent }, signal: abort.signal })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`status ${response.status}`);
-        const blob = await response.blob();
-        if (abort.signal.aborted) return;
-        objectUrl = URL.createObjectURL(blob);
-        setBlobUrl(objectUrl);
-      })
-      .catch((error: unknown) => {
-        if (abort.signal.aborted) return;
+    // Shared with every other view of the same picture; the blob lives while one shows it.
+    const held = LogoRequestHelper.holdPicture(address, sent);
+    let live = true;
+    held.objectUrl.then(
+      (objectUrl) => {
+        if (live) setBlobUrl(objectUrl);
+      },
+      (error: unknown) => {
+        if (!live) return;
         console.debug('[delayed_network_image] load failed', error);
         failedRef.current();
-      });
+      },
+    );
     return () => {
-      abort.abort();
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+      live = false;
+      held.release();
     };
   }, [address]);
 

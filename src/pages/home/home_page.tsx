@@ -13,6 +13,7 @@ import { cartOutline, storefrontOutline } from 'ionicons/icons';
 import { lazy, Suspense, useRef } from 'react';
 
 import { DialogBasic } from '../../dialogs/dialog_basic';
+import { useBusyAction } from '../../hooks/use_busy_action';
 import { AppStrings } from '../../i18n/app_strings';
 import { Nav } from '../../nav/nav';
 import { useShown } from '../../nav/use_route';
@@ -45,21 +46,18 @@ export function HomePage({ apiDomain, tenantName, customerName }: Props) {
   const { state: s, catalogue } = useHomeCatalogue(apiDomain, { tenantName, customerName }, shown);
   const search = useHomeSearch(catalogue, shown);
   const cartButton = useRef<HTMLDivElement>(null);
-  const opening = useRef(false);
+  const opening = useBusyAction();
 
   // One screen at a time: a second tap while one is being opened does nothing.
-  const openOnce = async (open: () => Promise<void>) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await open();
-    } catch (error) {
-      log(`screen not opened: ${String(error)}`);
-      if (shown()) SnackbarHelper.showError('页面打开失败，请稍后重试');
-    } finally {
-      opening.current = false;
-    }
-  };
+  const openOnce = (open: () => Promise<void>) =>
+    opening.run(async () => {
+      try {
+        await open();
+      } catch (error) {
+        log(`screen not opened: ${String(error)}`);
+        if (shown()) SnackbarHelper.showError('页面打开失败，请稍后重试');
+      }
+    });
 
   const onOpenMerchantSelect = () =>
     openOnce(async () => {

@@ -1,8 +1,8 @@
 import './privacy_guide_page.css';
 
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useRef } from 'react';
 
+import { useBusyAction } from '../../hooks/use_busy_action';
 import { Nav } from '../../nav/nav';
 import { useRefuseBack, useShown } from '../../nav/use_route';
 import { Lifecycle } from '../../platform/lifecycle';
@@ -22,23 +22,20 @@ const PERMISSIONS = [
 /** The one-time privacy consent of a first start; it cannot be left by the back action. */
 export function PrivacyGuidePage() {
   const shown = useShown();
-  const agreeing = useRef(false);
+  const agreeing = useBusyAction();
   useRefuseBack();
   useFirstScreenInteractiveMark();
 
-  async function onTapAgree() {
-    if (agreeing.current) return;
-    agreeing.current = true;
-    try {
-      await PrivacyConsentStorage.give();
-      // The update and session checks wait for the next start.
-      if (shown()) void Nav.replace(<LoginPage />);
-    } catch (error) {
-      console.debug(`[privacy_guide_page] consent not stored: ${String(error)}`);
-    } finally {
-      agreeing.current = false;
-    }
-  }
+  const onTapAgree = () =>
+    agreeing.run(async () => {
+      try {
+        await PrivacyConsentStorage.give();
+        // The update and session checks wait for the next start.
+        if (shown()) void Nav.replace(<LoginPage />);
+      } catch (error) {
+        console.debug(`[privacy_guide_page] consent not stored: ${String(error)}`);
+      }
+    });
 
   function onTapRefuse() {
     // Nothing is stored: the next start asks again.

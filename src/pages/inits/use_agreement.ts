@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useLatest } from '../../hooks/use_latest';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 
 const HIGHLIGHT_MS = 2_000;
@@ -11,10 +12,9 @@ const HIGHLIGHT_MS = 2_000;
  */
 export function useAgreement(shown: () => boolean) {
   const [agreed, setAgreedState] = useState(false);
-  const [highlight, setHighlightState] = useState(false);
+  const [highlight, setHighlight] = useState(false);
   // The timers read the latest values, not the ones of the render that started them.
-  const agreedRef = useRef(false);
-  const highlightRef = useRef(false);
+  const latest = useLatest({ agreed, highlight });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -25,13 +25,7 @@ export function useAgreement(shown: () => boolean) {
     };
   }, []);
 
-  const setHighlight = (value: boolean) => {
-    highlightRef.current = value;
-    setHighlightState(value);
-  };
-
   const setAgreed = (value: boolean) => {
-    agreedRef.current = value;
     setAgreedState(value);
     if (value) setHighlight(false);
   };
@@ -41,7 +35,7 @@ export function useAgreement(shown: () => boolean) {
     SnackbarHelper.showWarning('请阅读并同意服务协议及隐私政策!');
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      if (shown() && highlightRef.current && !agreedRef.current) setHighlight(false);
+      if (shown() && latest.current.highlight && !latest.current.agreed) setHighlight(false);
     }, HIGHLIGHT_MS);
     timers.current.add(timer);
   };

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { useBusyAction } from '../../hooks/use_busy_action';
 import { loadScreen } from '../../nav/load_screen';
 import { Nav } from '../../nav/nav';
 import { type AppleIdCredential, AppleSignIn } from '../../platform/apple_sign_in';
@@ -25,8 +26,7 @@ type Screen = {
 /** The Apple path of the password sign-in screen; never available on Android. */
 export function useAppleSignIn(screen: Screen) {
   const [available, setAvailable] = useState(false);
-  const [inProgress, setInProgressState] = useState(false);
-  const inProgressRef = useRef(false);
+  const { busy: inProgress, isBusy: inProgressNow, run } = useBusyAction();
   const { shown } = screen;
 
   useEffect(() => {
@@ -40,15 +40,10 @@ export function useAppleSignIn(screen: Screen) {
     );
   }, [shown]);
 
-  const setInProgress = (value: boolean) => {
-    inProgressRef.current = value;
-    setInProgressState(value);
-  };
-
   async function login() {
     // The screen's values of this render: the tap handler is made anew with each render.
     const { busy, agreed, remind, phone } = screen;
-    if (inProgressRef.current || busy()) return;
+    if (inProgressNow() || busy()) return;
     if (!available) {
       SnackbarHelper.showError('当前环境不支持 Apple 登录');
       return;
@@ -57,15 +52,14 @@ export function useAppleSignIn(screen: Screen) {
       remind();
       return;
     }
-    setInProgress(true);
-    AppleSignInLog.log(`login start available=${available} platform=${DeviceInfo.platform()}`);
-    try {
-      await exchange(shown, phone);
-    } finally {
-      AppleSignInLog.log('login end');
-      inProgressRef.current = false;
-      if (shown()) setInProgressState(false);
-    }
+    await run(async () => {
+      AppleSignInLog.log(`login start available=${available} platform=${DeviceInfo.platform()}`);
+      try {
+        await exchange(shown, phone);
+      } finally {
+        AppleSignInLog.log('login end');
+      }
+    });
   }
 
   return { available, inProgress, login };

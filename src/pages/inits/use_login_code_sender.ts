@@ -1,5 +1,4 @@
-import { useRef, useState } from 'react';
-
+import { useBusyAction } from '../../hooks/use_busy_action';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
@@ -10,35 +9,31 @@ import { useSmsCooldown } from './use_sms_cooldown';
  * `confirmSent` tells the user the code is on its way; sending stays busy until it completes.
  */
 export function useLoginCodeSender(shown: () => boolean, confirmSent: () => Promise<void>) {
-  const [sending, setSending] = useState(false);
-  // Guards taps that arrive before the disabled button has been drawn.
-  const sendingRef = useRef(false);
+  const { busy: sending, isBusy, run } = useBusyAction();
   const cooldown = useSmsCooldown(shown);
 
   async function send(phone: string) {
-    if (sendingRef.current || cooldown.running()) return;
+    if (isBusy() || cooldown.running()) return;
     const trimmedPhone = phone.trim();
     if (trimmedPhone === '') {
       SnackbarHelper.showError('请输入手机号');
       return;
     }
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      const reply = await AuthSvc.sendLoginCode(trimmedPhone);
-      if (!shown()) return;
-      if (reply.sent) {
-        cooldown.start();
-        await confirmSent();
-      } else {
-        SnackbarHelper.showError('发送失败，请稍后重试');
+    await run(async () => {
+      try {
+        const reply = await AuthSvc.sendLoginCode(trimmedPhone);
+        if (!shown()) return;
+        if (reply.sent) {
+          cooldown.start();
+          await confirmSent();
+        } else {
+          SnackbarHelper.showError('发送失败，请稍后重试');
+        }
+      } catch (error) {
+        if (shown())
+          SnackbarHelper.showError(ApiException.messageOf(error, '发送失败，请稍后重试'));
       }
-    } catch (error) {
-      if (shown()) SnackbarHelper.showError(ApiException.messageOf(error, '发送失败，请稍后重试'));
-    } finally {
-      sendingRef.current = false;
-      if (shown()) setSending(false);
-    }
+    });
   }
 
   return { sending, countdown: cooldown.countdown, send };

@@ -2,10 +2,11 @@ import './merchant_bind_scan.css';
 
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { imagesOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { DialogBasic } from '../../dialogs/dialog_basic';
 import { PermissionManager } from '../../dialogs/permission_manager';
+import { useBusyAction } from '../../hooks/use_busy_action';
 import { useRoute, useShown } from '../../nav/use_route';
 import { PhotoPicker } from '../../platform/photo_picker';
 import { ApiException } from '../../svcs/api_exception';
@@ -27,90 +28,73 @@ const PHOTOS_TITLE = '需要相册权限';
 export function MerchantBindScanPage() {
   const route = useRoute();
   const shown = useShown();
-  const [busy, setBusy] = useState(false);
+  const bindingAction = useBusyAction();
+  const askingAction = useBusyAction();
   const [cameraGranted, setCameraGranted] = useState(false);
   const [permissionAsked, setPermissionAsked] = useState(false);
-  const [asking, setAsking] = useState(false);
-  // The flags the handlers guard with: state would be stale within one frame of a double tap.
-  const busyRef = useRef(false);
-  const askingRef = useRef(false);
   const [scanner] = useState(() => new QrScanner());
 
   useEffect(() => () => scanner.release(), [scanner]);
 
-  const setBusyFlag = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
   const checkCameraPermission = async () => {
-    if (busyRef.current || askingRef.current) return;
-    askingRef.current = true;
-    setAsking(true);
-    try {
-      const granted = await PermissionManager.requestCameraPermission(shown);
-      if (!shown()) return;
-      setCameraGranted(granted);
-      setPermissionAsked(true);
-      if (granted) await scanner.start();
-    } catch (error) {
-      console.error('[merchant_bind_scan_page] camera start failed', error);
-      if (shown()) {
-        setCameraGranted(false);
+    if (bindingAction.isBusy()) return;
+    await askingAction.run(async () => {
+      try {
+        const granted = await PermissionManager.requestCameraPermission(shown);
+        if (!shown()) return;
+        setCameraGranted(granted);
         setPermissionAsked(true);
-        SnackbarHelper.showError('相机启动失败，请检查相机后重试');
+        if (granted) await scanner.start();
+      } catch (error) {
+        console.error('[merchant_bind_scan_page] camera start failed', error);
+        if (shown()) {
+          setCameraGranted(false);
+          setPermissionAsked(true);
+          SnackbarHelper.showError('相机启动失败，请检查相机后重试');
+        }
       }
-    } finally {
-      askingRef.current = false;
-      if (shown()) setAsking(false);
-    }
+    });
   };
 
-  const bindByInviteCode = async (code: string) => {
-    if (busyRef.current) return;
-    setBusyFlag(true);
-    try {
-      await scanner.stop();
-      const binding = await MerchantSvc.bindByInvite(code);
-      // A reply without a merchant would make "no merchant" the current one.
-      if (!(binding.tenantId > 0)) throw new Error('the binding reply names no merchant');
-      // No tenant state: it stays 0 until the home tab looks it up among the bindings.
-      await MerchantStorage.setCurrent({
-        tenantId: binding.tenantId,
-        customerId: binding.customerId,
-        tenantName: binding.tenantName,
-        tenantPhone: binding.tenantPhone,
-        customerName: binding.customerName,
-      });
-      if (!shown()) return;
-      SnackbarHelper.showSuccess('绑定成功');
-      route.pop(true);
-    } catch (error) {
-      if (!shown()) return;
-      if (!(error instanceof ApiException)) {
-        console.error('[merchant_bind_scan_page] binding failed', error);
+  const bindByInviteCode = (code: string) =>
+    bindingAction.run(async () => {
+      try {
+        await scanner.stop();
+        const binding = await MerchantSvc.bindByInvite(code);
+        // A reply without a merchant would make "no merchant" the current one.
+        if (!(binding.tenantId > 0)) throw new Error('the binding reply names no merchant');
+        // No tenant state: it stays 0 until the home tab looks it up among the bindings.
+        await MerchantStorage.setCurrent({
+          tenantId: binding.tenantId,
+          customerId: binding.customerId,
+          tenantName: binding.tenantName,
+          tenantPhone: binding.tenantPhone,
+          customerName: binding.customerName,
+        });
+        if (!shown()) return;
+        SnackbarHelper.showSuccess('绑定成功');
+        route.pop(true);
+      } catch (error) {
+        if (!shown()) return;
+        if (!(error instanceof ApiException)) {
+          console.error('[merchant_bind_scan_page] binding failed', error);
+        }
+        SnackbarHelper.showError(ApiException.messageOf(error, '绑定失败，请稍后重试'));
+        route.pop(false);
+      } finally {
+        if (shown()) scanner.start().catch(() => undefined);
       }
-      SnackbarHelper.showError(ApiException.messageOf(error, '绑定失败，请稍后重试'));
-      route.pop(false);
-    } finally {
-      if (shown()) {
-        setBusyFlag(false);
-        scanner.start().catch(() => undefined);
-      } else {
-        busyRef.current = false;
-      }
-    }
-  };
+    });
 
   const onDetect = (codes: ScannedCode[]) => {
-    if (busyRef.current) return;
+    if (bindingAction.isBusy()) return;
     const code = firstInviteCode(codes);
     if (code !== null) void bindByInviteCode(code);
   };
   useEffect(() => scanner.setOnDetect(onDetect));
 
   const pickFromGallery = async () => {
-    if (busyRef.current) return;
+    if (bindingAction.isBusy()) return;
     const allowed = await PermissionManager.requestPhotosPermission(
       shown,
       PHOTOS_MESSAGE,
@@ -154,10 +138,10 @@ export function MerchantBindScanPage() {
       </IonHeader>
       <IonContent scrollY={!scanning}>
         {scanning ? (
-          <BindScanView scanner={scanner} busy={busy} />
+          <BindScanView scanner={scanner} busy={bindingAction.busy} />
         ) : (
           <BindStartView
-            asking={asking}
+            asking={askingAction.busy}
             onStartScan={checkCameraPermission}
             onPickFromGallery={pickFromGallery}
           />

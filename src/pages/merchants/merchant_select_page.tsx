@@ -14,12 +14,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 import { YesNo } from '../../dialogs/yes_no';
+import { useBusyAction } from '../../hooks/use_busy_action';
+import { useDebouncedSearch } from '../../hooks/use_debounced_search';
+import { useLatest } from '../../hooks/use_latest';
 import { AppStrings } from '../../i18n/app_strings';
 import { Nav } from '../../nav/nav';
 import { useRoute, useShown } from '../../nav/use_route';
 import type { MerchantBinding } from '../../results/merchant_binding';
 import { ApiException } from '../../svcs/api_exception';
-import { Preferences } from '../../utils/preferences';
+import { MerchantSearchStorage } from '../../utils/merchant_search_storage';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { BackToolbar } from '../../widgets/back_toolbar';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion_refresher';
@@ -32,15 +35,18 @@ import { MerchantDetailPage } from './merchant_detail_page';
 import { MerchantRow } from './merchant_row';
 import { useMerchantList } from './use_merchant_list';
 
-const SEARCH_KEY = 'merchantSelect.searchKw';
 const SEARCH_PAUSE_MS = 400;
 /** A further page is asked for this close to the end of the list. */
 const LOAD_MORE_MARGIN_PX = 180;
 
-function saveKeyword(text: string): Promise<unknown> {
-  return Preferences.setString(SEARCH_KEY, text.trim()).catch((error: unknown) => {
+function log(line: string, error: unknown): void {
+  console.warn(`[merchant_select_page] ${line}`, error);
+}
+
+function saveKeyword(text: string): Promise<void> {
+  return MerchantSearchStorage.set(text).catch((error: unknown) => {
     // Only the next opening's search text is lost; the search itself goes on.
-    console.warn('[merchant_select_page] search text not stored', error);
+    log('search text not stored', error);
   });
 }
 
@@ -48,70 +54,63 @@ function saveKeyword(text: string): Promise<unknown> {
 export function MerchantSelectPage() {
   const route = useRoute();
   const shown = useShown();
-  const list = useMerchantList(shown);
+  const list = useMerchantList();
   const [keyword, setKeyword] = useState('');
-  const keywordRef = useRef('');
+  // What the handlers read after a wait: the user may have typed meanwhile.
+  const latestKeyword = useLatest(keyword);
   const [access, setAccess] = useState<LogoAccess | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const selecting = useRef(false);
-  const unbinding = useRef(false);
-  const bindingNew = useRef(false);
+  const selecting = useBusyAction();
+  const unbinding = useBusyAction();
+  const bindingNew = useBusyAction();
   const { reload, loadMore, markEndReached } = list;
 
-  const reloadNow = () => reload(keywordRef.current.trim());
-  const stopSearchTimer = () => {
-    if (searchTimer.current !== null) clearTimeout(searchTimer.current);
-    searchTimer.current = null;
-  };
-  const setSearchText = (text: string) => {
-    keywordRef.current = text;
-    setKeyword(text);
-  };
+  const reloadNow = (text = latestKeyword.current) => reload(text.trim());
+  const search = useDebouncedSearch(SEARCH_PAUSE_MS, (text) => {
+    if (shown()) void reloadNow(text);
+  });
 
   useEffect(() => {
     let cancelled = false;
     void (async () => {
-      const stored = await Preferences.getString(SEARCH_KEY).catch(() => undefined);
+      const stored = await MerchantSearchStorage.get().catch((error: unknown) => {
+        log('search text not read', error);
+        return '';
+      });
       const logoAccess = await readLogoAccess();
       if (cancelled || !shown()) return;
-      keywordRef.current = stored ?? '';
-      setKeyword(stored ?? '');
+      setKeyword(stored);
       setAccess(logoAccess);
-      await reload(keywordRef.current.trim());
+      await reload(stored.trim());
     })();
     void contentRef.current?.getScrollElement().then((element) => {
       if (!cancelled) setScrollParent(element);
     });
     return () => {
       cancelled = true;
-      stopSearchTimer();
     };
   }, [reload, shown]);
 
   const onTypeSearch = (text: string) => {
-    setSearchText(text);
+    setKeyword(text);
     void saveKeyword(text);
-    stopSearchTimer();
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      if (shown()) void reloadNow();
-    }, SEARCH_PAUSE_MS);
+    search.onChange(text);
   };
 
   const onSearch = async () => {
-    stopSearchTimer();
-    await saveKeyword(keywordRef.current);
-    await reloadNow();
+    search.cancel();
+    const text = keyword;
+    await saveKeyword(text);
+    await reloadNow(text);
   };
 
   const onClearSearch = async () => {
-    if (keywordRef.current === '') return;
-    stopSearchTimer();
-    setSearchText('');
+    if (keyword === '') return;
+    search.cancel();
+    setKeyword('');
     await saveKeyword('');
-    await reloadNow();
+    await reloadNow('');
   };
 
   const onPull = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -124,63 +123,53 @@ export function MerchantSelectPage() {
     const largest = scrollParent.scrollHeight - scrollParent.clientHeight;
     if (event.detail.scrollTop < largest - LOAD_MORE_MARGIN_PX) return;
     markEndReached();
-    void loadMore(keywordRef.current.trim());
+    void loadMore();
   };
 
-  const onTapMerchant = async (binding: MerchantBinding) => {
-    if (selecting.current) return;
-    selecting.current = true;
-    try {
-      await MerchantActions.choose(binding);
-      if (shown()) route.pop(true);
-    } catch (failure) {
-      // Nothing was stored: the previous merchant stays current and the screen stays open.
-      SnackbarHelper.showError(ApiException.messageOf(failure, '选择企业失败'));
-    } finally {
-      selecting.current = false;
-    }
-  };
+  const onTapMerchant = (binding: MerchantBinding) =>
+    selecting.run(async () => {
+      try {
+        await MerchantActions.choose(binding);
+        if (shown()) route.pop(true);
+      } catch (failure) {
+        // Nothing was stored: the previous merchant stays current and the screen stays open.
+        SnackbarHelper.showError(ApiException.messageOf(failure, '选择企业失败'));
+      }
+    });
 
-  const onUnbind = async (binding: MerchantBinding) => {
-    if (unbinding.current) return;
-    unbinding.current = true;
-    try {
-      const confirmed = await Nav.showDialog<boolean>(
-        (close) => (
-          <YesNo
-            title="解绑企业"
-            content={AppStrings.unbindMerchantConfirm(binding.tenantName)}
-            close={close}
-          />
-        ),
-        { barrierDismissible: true },
-      );
-      if (confirmed !== true) return;
-      await MerchantActions.unbind(binding);
-      if (!shown()) return;
-      SnackbarHelper.showInfo('解绑成功');
-      await reloadNow();
-    } catch (failure) {
-      SnackbarHelper.showError(ApiException.messageOf(failure, '解绑失败'));
-    } finally {
-      unbinding.current = false;
-    }
-  };
+  const onUnbind = (binding: MerchantBinding) =>
+    unbinding.run(async () => {
+      try {
+        const confirmed = await Nav.showDialog<boolean>(
+          (close) => (
+            <YesNo
+              title="解绑企业"
+              content={AppStrings.unbindMerchantConfirm(binding.tenantName)}
+              close={close}
+            />
+          ),
+          { barrierDismissible: true },
+        );
+        if (confirmed !== true) return;
+        await MerchantActions.unbind(binding);
+        if (!shown()) return;
+        SnackbarHelper.showInfo('解绑成功');
+        await reloadNow();
+      } catch (failure) {
+        SnackbarHelper.showError(ApiException.messageOf(failure, '解绑失败'));
+      }
+    });
 
   const onOpenDetail = async (binding: MerchantBinding) => {
     await Nav.push(<MerchantDetailPage binding={binding} />);
   };
 
-  const onBindNew = async () => {
-    if (bindingNew.current || !shown()) return;
-    bindingNew.current = true;
-    try {
+  const onBindNew = () =>
+    bindingNew.run(async () => {
+      if (!shown()) return;
       const bound = await Nav.push<boolean>(<MerchantBindScanPage />);
       if (bound === true && shown()) await reloadNow();
-    } finally {
-      bindingNew.current = false;
-    }
-  };
+    });
 
   return (
     <IonPage>
@@ -207,7 +196,7 @@ export function MerchantSelectPage() {
           </p>
         )}
         {list.bindings.length === 0 ? (
-          <EmptyList loading={list.loading} searching={keyword.trim() !== ''} />
+          <EmptyList loading={list.loading || !list.answered} searching={keyword.trim() !== ''} />
         ) : (
           scrollParent !== null && (
             <Virtuoso

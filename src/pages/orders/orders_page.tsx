@@ -4,6 +4,7 @@ import { IonContent, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
 import { PortalOrderFilterGroup } from '../../enums/portal_order_filter_group';
+import { useBusyAction } from '../../hooks/use_busy_action';
 import { useShown } from '../../nav/use_route';
 import type { OrderListResult } from '../../results/order_list_result';
 import { ApiException } from '../../svcs/api_exception';
@@ -26,38 +27,34 @@ export function OrdersPage({ ref }: Props) {
   const [tenantId, setTenantId] = useState(0);
   const tenantIdRef = useRef(0);
   const [result, setResult] = useState<OrderListResult | null>(null);
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
+  const { busy: loading, isBusy: isLoading, run } = useBusyAction();
   const [error, setError] = useState('');
 
   const load = useCallback(async () => {
-    if (loadingRef.current) return;
+    if (isLoading()) return;
     const tenant = tenantIdRef.current;
     if (tenant <= 0) {
       setError('');
       setResult(null);
       return;
     }
-    loadingRef.current = true;
-    setLoading(true);
-    setError('');
-    try {
-      const list = await OrderSvc.list({
-        tenantId: tenant,
-        filterGroup: PortalOrderFilterGroup.all,
-        fContent: '',
-      });
-      const withReviews = await attachReviewSummaries(list, tenant);
-      if (shown()) setResult(withReviews);
-    } catch (failure) {
-      if (shown()) {
-        setError(ApiException.messageOf(failure, '加载失败，请稍后重试'));
+    await run(async () => {
+      setError('');
+      try {
+        const list = await OrderSvc.list({
+          tenantId: tenant,
+          filterGroup: PortalOrderFilterGroup.all,
+          fContent: '',
+        });
+        const withReviews = await attachReviewSummaries(list, tenant);
+        if (shown()) setResult(withReviews);
+      } catch (failure) {
+        if (shown()) {
+          setError(ApiException.messageOf(failure, '加载失败，请稍后重试'));
+        }
       }
-    } finally {
-      loadingRef.current = false;
-      if (shown()) setLoading(false);
-    }
-  }, [shown]);
+    });
+  }, [isLoading, run, shown]);
 
   useImperativeHandle(ref, () => ({ load }), [load]);
 

@@ -11,8 +11,9 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
+import { useBusyAction } from '../../hooks/use_busy_action';
 import { useRoute, useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
@@ -51,8 +52,7 @@ export function ShippingAddressFormPage({ title, initial, save, failureText }: P
   const shown = useShown();
   const [values, setValues] = useState(initial);
   const [errors, setErrors] = useState<Partial<Record<RequiredField, string>>>({});
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, isBusy: isSaving, run } = useBusyAction();
 
   const setField = (field: keyof AddressFormValues, value: string | boolean) =>
     setValues((current) => ({ ...current, [field]: value }));
@@ -63,26 +63,23 @@ export function ShippingAddressFormPage({ title, initial, save, failureText }: P
       if (values[field].trim() === '') found[field] = message;
     }
     setErrors(found);
-    if (Object.keys(found).length > 0 || savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await save({
-        contact: values.contact.trim(),
-        phone: values.phone.trim(),
-        address: values.address.trim(),
-        note: values.note.trim(),
-        isDefault: values.isDefault,
-      });
-      if (shown()) route.pop(true);
-    } catch (failure) {
-      // The form keeps what was typed, so the user can correct it and save again.
-      if (failure instanceof ApiException) SnackbarHelper.showWarning(failure.message);
-      else SnackbarHelper.showError(failureText);
-    } finally {
-      savingRef.current = false;
-      if (shown()) setSaving(false);
-    }
+    if (Object.keys(found).length > 0 || isSaving()) return;
+    await run(async () => {
+      try {
+        await save({
+          contact: values.contact.trim(),
+          phone: values.phone.trim(),
+          address: values.address.trim(),
+          note: values.note.trim(),
+          isDefault: values.isDefault,
+        });
+        if (shown()) route.pop(true);
+      } catch (failure) {
+        // The form keeps what was typed, so the user can correct it and save again.
+        if (failure instanceof ApiException) SnackbarHelper.showWarning(failure.message);
+        else SnackbarHelper.showError(failureText);
+      }
+    });
   };
 
   const fieldClass = (field: RequiredField) =>

@@ -14,6 +14,7 @@ import { add, alertCircleOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 
 import { askChoice } from '../../dialogs/choice_dialog';
+import { useBusyAction } from '../../hooks/use_busy_action';
 import { Nav } from '../../nav/nav';
 import { useRoute, useShown } from '../../nav/use_route';
 import type { ShippingAddress } from '../../results/shipping_address';
@@ -43,23 +44,18 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
   const route = useRoute();
   const shown = useShown();
   const list = useAddressList(selection, shown);
-  const { load, loadingRef } = list;
+  const { load, isLoading } = list;
   const listRef = useRef<HTMLIonListElement>(null);
   // One action (a form opened, a default set, a delete) at a time.
-  const acting = useRef(false);
+  const acting = useBusyAction();
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const guarded = async (run: () => Promise<void>) => {
-    if (acting.current || loadingRef.current) return;
-    acting.current = true;
-    try {
-      await run();
-    } finally {
-      acting.current = false;
-    }
+  const guarded = async (action: () => Promise<void>) => {
+    if (isLoading()) return;
+    await acting.run(action);
   };
 
   const onAdd = () =>

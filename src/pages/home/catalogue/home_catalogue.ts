@@ -75,6 +75,12 @@ function log(line: string): void {
   console.debug(`[home_catalogue] ${line}`);
 }
 
+// The device store failed: the catalogue goes on, and the user learns that the cart is not kept.
+function cartStoreFailed(line: string, error: unknown, shown: boolean): void {
+  log(`${line}: ${String(error)}`);
+  if (shown) SnackbarHelper.showError(CartTexts.saveFailed);
+}
+
 function failureText(failure: unknown): string {
   return ApiException.messageOf(failure, '加载失败，请稍后重试');
 }
@@ -332,7 +338,14 @@ export class HomeCatalogue {
       this.set({ cart: EMPTY_CART });
       return;
     }
-    const lines = await CartStorage.getItems(tenantId);
+    let lines;
+    try {
+      lines = await CartStorage.getItems(tenantId);
+    } catch (error) {
+      // The badges keep what they showed; the catalogue itself does not need the cart.
+      cartStoreFailed(`cart unreadable tenantId=${tenantId}`, error, this.deps.shown());
+      return;
+    }
     if (this.s.tenantId === tenantId) this.set({ cart: cartMapsOf(lines) });
   }
 
@@ -372,7 +385,13 @@ export class HomeCatalogue {
     this.qtyBusy.add(product.productId);
     try {
       const previous = this.s.cart.qtyByProduct.get(product.productId) ?? 0;
-      await CartStorage.setProductQty({ tenantId, product, qty });
+      try {
+        await CartStorage.setProductQty({ tenantId, product, qty });
+      } catch (error) {
+        const line = `quantity not stored tenantId=${tenantId} productId=${product.productId}`;
+        cartStoreFailed(line, error, this.deps.shown());
+        return null;
+      }
       await this.reloadCartState();
       if (!this.deps.shown() || !(qty > previous)) return null;
       return this.s.rowKeys.get(product.productId) ?? null;

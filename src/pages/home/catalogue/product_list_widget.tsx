@@ -1,9 +1,10 @@
 import './catalogue_lists.css';
 
 import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { type Components, type ItemProps, type ListProps, Virtuoso } from 'react-virtuoso';
 
+import { useLatest } from '../../../hooks/use_latest';
 import type { PortalCfg } from '../../../results/portal_cfg';
 import type { Product } from '../../../results/product';
 import type { ProductThumbPreloader } from '../../../utils/product_thumb_preloader';
@@ -36,11 +37,7 @@ type Props = {
 export function ProductListWidget(props: Props) {
   const { products, loading, loadingMore, onRefresh } = props;
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const latest = useRef(props);
-
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
 
   // The same handlers for the list's whole life, so a row draws again only when its own
   // product, quantity or picture changes, not each time the list mounts another row.
@@ -50,7 +47,7 @@ export function ProductListWidget(props: Props) {
       qtyTap: (product, qty) => latest.current.onQtyTap(product, qty),
       open: (product) => latest.current.onOpenProduct(product),
     }),
-    [],
+    [latest],
   );
 
   const [end, setEnd] = useState<HTMLElement | null>(null);
@@ -76,7 +73,7 @@ export function ProductListWidget(props: Props) {
       observer.disconnect();
       scroller.removeEventListener('scroll', onScroll);
     };
-  }, [scroller, end]);
+  }, [scroller, end, latest]);
 
   const onScroller = useCallback(
     (el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null),

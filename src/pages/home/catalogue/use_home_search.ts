@@ -1,25 +1,23 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 
+import { useDebouncedSearch } from '../../../hooks/use_debounced_search';
 import { SEARCH_PAUSE_MS } from '../home_rules';
 import type { HomeCatalogue } from './home_catalogue';
 
 /** The keyword field's handlers: a search after a pause in typing, or at once on request. */
 export function useHomeSearch(catalogue: HomeCatalogue, shown: () => boolean) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const inputRef = useRef<HTMLIonInputElement>(null);
-
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const paused = useDebouncedSearch(SEARCH_PAUSE_MS, () => {
+    if (shown()) void catalogue.reload({ productsOnly: true });
+  });
 
   const onChange = (text: string) => {
     catalogue.setKeyword(text);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      if (shown()) void catalogue.reload({ productsOnly: true });
-    }, SEARCH_PAUSE_MS);
+    paused.onChange(text);
   };
 
   const onSearch = async () => {
-    clearTimeout(timer.current);
+    paused.cancel();
     await catalogue.reload({ productsOnly: true });
     if (!shown()) return;
     const input = await inputRef.current?.getInputElement();
