@@ -398,3 +398,26 @@ test.describe('cart page opened from the home tab', () => {
     expect((await requestsTo(request, CFG)).length - before).toBe(1);
   });
 });
+
+test.describe('cart page on a failing device store', () => {
+  test('a cart that cannot be read says so instead of loading for ever', async ({
+    shellApp: page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.evaluate(() => {
+      const original = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (key.startsWith('CapacitorStorage.portal.cart.')) {
+          throw new DOMException('The store is unavailable.', 'InvalidStateError');
+        }
+        return original.call(this, key);
+      };
+    });
+    void harness(page, 'openCheckout', TENANT, [RICE]).catch(() => undefined);
+    await expect(page.getByText('确认订单', { exact: true })).toBeVisible();
+    await expect(notice(page, '购物车保存失败，请稍后重试')).toBeVisible();
+    await expect(page.getByText('加载中...')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});

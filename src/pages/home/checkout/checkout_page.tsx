@@ -44,14 +44,14 @@ export function CheckoutPage({ tenantId, onBackToProducts, cfg }: Props) {
   const route = useRoute();
   const shown = useShown();
   const cart = useCheckout(tenantId, route, shown, cfg);
-  const { load } = cart;
+  const { open } = cart;
   const gate = orderingGate(cart.cfg, 'checkout');
 
   useEffect(() => {
     // The opener's configuration is one of a moment ago: asking again would be a second
     // request for the same need.
-    void load(cfg);
-  }, [load, cfg]);
+    void open(cfg);
+  }, [open, cfg]);
 
   const onBackToProductsTap = () => {
     if (onBackToProducts) onBackToProducts();

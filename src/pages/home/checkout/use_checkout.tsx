@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { DialogBasic } from '../../../dialogs/dialog_basic';
 import { YesNo } from '../../../dialogs/yes_no';
 import { useBusyAction } from '../../../hooks/use_busy_action';
-import { useLatest } from '../../../hooks/use_latest';
+import { useLatest, useLatestCallback } from '../../../hooks/use_latest';
 import { CartTexts } from '../../../i18n/cart_texts';
 import { Nav } from '../../../nav/nav';
 import type { CartLine } from '../../../results/cart_line';
@@ -68,6 +68,26 @@ export function useCheckout(
     [tenantId, shown],
   );
 
+  /**
+   * `load` for the page's own reads (opening, pull to refresh): a device store that cannot be
+   * read ends the spinner and says so, instead of leaving the page loading for ever.
+   */
+  const loadOrSay = async (given?: PortalCfg) => {
+    try {
+      return await load(given);
+    } catch (failure) {
+      console.debug(`[use_checkout] cart not read tenantId=${tenantId} ${String(failure)}`);
+      if (shown()) {
+        setLoading(false);
+        SnackbarHelper.showError(CartTexts.saveFailed);
+      }
+      return null;
+    }
+  };
+
+  /** The first load, with the configuration the opener has just checked, when it has. */
+  const open = useLatestCallback((given?: PortalCfg) => loadOrSay(given));
+
   const refreshCfg = async () => {
     const next = await CfgSvc.getOr(tenantId, latest.current.cfg);
     if (shown()) setCfg(next);
@@ -128,9 +148,9 @@ export function useCheckout(
     });
 
   const pullRefresh = async () => {
-    const loaded = await load();
+    const loaded = await loadOrSay();
     // A silent check, so that the marks follow what the server says now.
-    if (!shown() || !orderingGate(loaded.cfg, 'checkout').open) return;
+    if (!loaded || !shown() || !orderingGate(loaded.cfg, 'checkout').open) return;
     const check = await checkCart(tenantId, loaded.lines);
     if (check.reload && shown()) await load(loaded.cfg);
   };
@@ -180,6 +200,7 @@ export function useCheckout(
     apiDomain,
     advancing: advancing.busy,
     load,
+    open,
     goToReview,
     pullRefresh,
     setQty,
