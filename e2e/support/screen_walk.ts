@@ -142,7 +142,9 @@ export const screenStops: readonly ScreenStop[] = [
     open: async (page) => {
       await expect(productRows(page).first()).toBeVisible();
       await productRows(page).first().getByRole('button', { name: '加入购物车' }).click();
-      await expect(productRows(page).first().getByRole('button', { name: '增加数量' })).toBeVisible();
+      await expect(
+        productRows(page).first().getByRole('button', { name: '增加数量' }),
+      ).toBeVisible();
       await noSpinner(page);
     },
   },
@@ -181,8 +183,9 @@ export const screenStops: readonly ScreenStop[] = [
     name: 'image gallery',
     start: 'signedIn',
     open: async (page) => {
-      await harnessStart(page, 'showGallery', ['none', 'none'], 0, '商品图片');
-      await expect(page.getByRole('dialog')).toBeVisible();
+      // A picture that never arrives keeps the first page on its spinner.
+      await harnessStart(page, 'showGallery', ['wait'], 0, '商品图片');
+      await expect(page.getByRole('progressbar', { name: '图片加载中' })).toBeVisible();
     },
   },
   {
@@ -255,17 +258,17 @@ export const screenStops: readonly ScreenStop[] = [
       await noSpinner(page);
     },
   },
-  ...(['agreement', 'privacy', 'contact', 'deliveryNote'] as const).map(
-    (policy): ScreenStop => ({
-      name: `document: ${policy}`,
-      start: 'signedIn',
-      open: async (page) => {
-        leaveOpen(harness(page, 'openPolicy', policy));
-        await expect(page.getByRole('button', { name: '返回' }).filter({ visible: true })).toBeVisible();
-        await noSpinner(page);
-      },
-    }),
-  ),
+  ...(['agreement', 'privacy', 'contact', 'deliveryNote'] as const).map((policy): ScreenStop => ({
+    name: `document: ${policy}`,
+    start: 'signedIn',
+    open: async (page) => {
+      leaveOpen(harness(page, 'openPolicy', policy));
+      await expect(
+        page.getByRole('button', { name: '返回' }).filter({ visible: true }),
+      ).toBeVisible();
+      await noSpinner(page);
+    },
+  })),
   {
     name: 'change password',
     start: 'signedIn',

@@ -57,7 +57,10 @@ export async function smallTouchTargets(page: Page): Promise<SmallTarget[]> {
     const hiddenFromUser = (el: Element): boolean => {
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return true;
       for (let at: Node | null = el; at !== null; at = composedParent(at)) {
-        if (at instanceof Element && (at.getAttribute('aria-hidden') === 'true' || at.hasAttribute('inert'))) {
+        if (
+          at instanceof Element &&
+          (at.getAttribute('aria-hidden') === 'true' || at.hasAttribute('inert'))
+        ) {
           return true;
         }
       }
@@ -68,7 +71,9 @@ export async function smallTouchTargets(page: Page): Promise<SmallTarget[]> {
         el.getAttribute('aria-label') ??
         el.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label') ??
         (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
-          ? (el.labels?.[0]?.textContent ?? el.closest(FIELD_HOSTS)?.getAttribute('label') ?? el.placeholder)
+          ? (el.labels?.[0]?.textContent ??
+            el.closest(FIELD_HOSTS)?.getAttribute('label') ??
+            el.placeholder)
           : el.textContent) ??
         '';
       return `<${el.tagName.toLowerCase()}> "${name.replace(/\s+/g, ' ').trim().slice(0, 40)}"`;
@@ -86,7 +91,9 @@ export async function smallTouchTargets(page: Page): Promise<SmallTarget[]> {
         rect = el.getBoundingClientRect();
       }
       const owners: Node[] = [el];
-      const fieldHost = el.matches('input, textarea') ? el.parentElement?.closest(FIELD_HOSTS) : null;
+      const fieldHost = el.matches('input, textarea')
+        ? el.parentElement?.closest(FIELD_HOSTS)
+        : null;
       if (fieldHost) owners.push(fieldHost);
       if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
         owners.push(...(el.labels ?? []));

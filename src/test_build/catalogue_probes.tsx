@@ -22,7 +22,10 @@ import { SnackbarHelper } from '../utils/snackbar_helper';
 import { ProductListItemWidget } from '../widgets/product_list_item_widget';
 import { RowKey } from '../widgets/row_key';
 
-/** A gallery entry: an address, "none" for a page without picture, "fail" for one that fails. */
+/**
+ * A gallery entry: an address, "none" for a page without picture, "fail" for one that fails,
+ * "wait" for one that never arrives.
+ */
 export type GalleryProbeEntry = string;
 
 export type CatalogueHarness = {
@@ -237,6 +240,7 @@ export const catalogueHarness: CatalogueHarness = {
         loaderCalls.push(index);
         const entry = entries[index];
         if (entry === 'fail') throw new Error('picture failed');
+        if (entry === 'wait') return new Promise<never>(() => undefined);
         return entry === undefined || entry === 'none' ? null : entry;
       },
       initialIndex,
