@@ -31,7 +31,7 @@ async function openAddresses(
   return { closed };
 }
 
-const card = (page: Page, name: string) => page.getByRole('group', { name });
+const card = (page: Page, name: string) => page.getByRole('listitem', { name });
 const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label });
 

@@ -98,7 +98,7 @@ export function ShippingAddressFormPage({ title, initial, save, failureText }: P
               {saving ? (
                 <IonSpinner name="crescent" className="address-save-spinner" />
               ) : (
-                <IonIcon slot="icon-only" icon={checkmark} />
+                <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
               )}
             </IonButton>
           }

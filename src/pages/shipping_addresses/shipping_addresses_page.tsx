@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonList,
   IonPage,
   IonSpinner,
   type RefresherEventDetail,
@@ -44,7 +43,7 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
   const shown = useShown();
   const list = useAddressList(selection, shown);
   const { load, loadingRef } = list;
-  const listRef = useRef<HTMLIonListElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   // One action (a form opened, a default set, a delete) at a time.
   const acting = useRef(false);
 
@@ -118,7 +117,7 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
               disabled={list.loading}
               onClick={() => void load()}
             >
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           }
         />
@@ -126,7 +125,9 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
       <IonContent
         className="address-list-content"
         scrollEvents
-        onIonScrollStart={() => void listRef.current?.closeSlidingItems()}
+        onIonScrollStart={() =>
+          listRef.current?.querySelectorAll('ion-item-sliding').forEach((card) => void card.close())
+        }
       >
         {list.error === '' && list.addresses.length > 0 && (
           <IonRefresher slot="fixed" onIonRefresh={(event) => void onPull(event)}>
@@ -143,7 +144,7 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
             </IonButton>
           </div>
         ) : list.addresses.length > 0 ? (
-          <IonList ref={listRef} className="address-list" lines="none">
+          <div ref={listRef} className="address-list" role="list">
             {list.addresses.map((address) => (
               <ShippingAddressCard
                 key={address.addressId}
@@ -157,7 +158,7 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
                 onDelete={(a) => void onDelete(a)}
               />
             ))}
-          </IonList>
+          </div>
         ) : list.loading ? (
           <div className="address-state">
             <IonSpinner name="crescent" aria-label="加载中" />
@@ -175,7 +176,7 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
             disabled={list.loading}
             onClick={() => void onAdd()}
           >
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>
