@@ -73,7 +73,8 @@ export async function startFor(page: Page, request: APIRequestContext, start: St
     await startPrepared(page);
     await expectSignInScreen(page);
   } else {
-    await startPrepared(page, { signedIn: true, merchant: true });
+    // On the home tab, whichever tab an earlier stop on this page left.
+    await startPrepared(page, { signedIn: true, merchant: true, lastTab: 0 });
     await expectShell(page);
   }
 }
