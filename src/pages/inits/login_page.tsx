@@ -13,9 +13,9 @@ import {
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
+import { useBusyAction } from '../../hooks/use_busy_action';
 import { loadScreen } from '../../nav/load_screen';
 import { Nav } from '../../nav/nav';
-import { useBusyAction } from '../../hooks/use_busy_action';
 import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';

@@ -3,8 +3,8 @@ import '../shares/password_pages.css';
 import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
 import { useState } from 'react';
 
-import { Nav } from '../../nav/nav';
 import { useBusyAction } from '../../hooks/use_busy_action';
+import { Nav } from '../../nav/nav';
 import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';

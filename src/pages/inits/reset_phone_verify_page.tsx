@@ -13,8 +13,8 @@ import { keypadOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { Info } from '../../dialogs/info';
-import { Nav } from '../../nav/nav';
 import { useBusyAction } from '../../hooks/use_busy_action';
+import { Nav } from '../../nav/nav';
 import { useShown } from '../../nav/use_route';
 import { ApiException } from '../../svcs/api_exception';
 import { AuthSvc } from '../../svcs/auth_svc';
