@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, harness, requestsTo, test } from './support/app';
 
@@ -31,9 +31,29 @@ async function openAddresses(
   return { closed };
 }
 
-const card = (page: Page, name: string) => page.getByRole('group', { name });
+const card = (page: Page, name: string) => page.getByRole('listitem', { name });
 const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label });
+
+/**
+ * How a field's outline is drawn: the first visible border around the text, as width, style
+ * and colour; null for a field drawn without one.
+ */
+async function outlineOf(textbox: Locator): Promise<string | null> {
+  return textbox.evaluate((el) => {
+    const host = el.closest('ion-input, ion-textarea') ?? el;
+    for (const part of [host, ...host.querySelectorAll('*')]) {
+      const style = getComputedStyle(part);
+      const visible =
+        style.borderLeftStyle !== 'none' &&
+        parseFloat(style.borderLeftWidth) > 0 &&
+        !/rgba\(.*, 0\)$|transparent/.test(style.borderLeftColor);
+      if (visible)
+        return `${style.borderLeftWidth} ${style.borderLeftStyle} ${style.borderLeftColor}`;
+    }
+    return null;
+  });
+}
 
 async function openActions(page: Page, contact: string): Promise<void> {
   await page.getByRole('button', { name: `更多操作：${contact}` }).click();
@@ -105,6 +125,64 @@ test.describe('address add and edit', () => {
       await expect(page.getByText(message)).toBeVisible();
     }
     expect(await requestsTo(request, CREATE)).toHaveLength(0);
+  });
+
+  test('a message goes once its field holds text, the others stay until they do', async ({
+    shellApp: page,
+  }) => {
+    await openAddresses(page, false);
+    await page.getByRole('button', { name: '新增收货地址' }).click();
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('地址不能为空')).toBeVisible();
+    await field(page, '地址').fill('南京市鼓楼区中山路 1 号');
+    await expect(page.getByText('地址不能为空')).toHaveCount(0);
+    await expect(page.getByText('联系人不能为空')).toBeVisible();
+    await expect(page.getByText('手机不能为空')).toBeVisible();
+    // Blanks are no address: no message comes back before the next save, which shows it.
+    await field(page, '地址').fill('  ');
+    await expect(page.getByText('地址不能为空')).toHaveCount(0);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('地址不能为空')).toBeVisible();
+  });
+
+  test('every field is outlined before any message, as on the sign-in screen', async ({
+    shellApp: page,
+  }) => {
+    await openAddresses(page, false);
+    await page.getByRole('button', { name: '新增收货地址' }).click();
+    const drawn = await Promise.all(
+      ['联系人', '手机', '地址', '备注（可选）'].map((label) => outlineOf(field(page, label))),
+    );
+    // The sign-in screen's phone field is the model.
+    await harness(page, 'showSignIn');
+    const model = await outlineOf(page.getByRole('textbox', { name: '手机号' }));
+    expect(model).not.toBeNull();
+    expect(drawn).toEqual([model, model, model, model]);
+  });
+
+  test('the address box grows with its text up to five lines, then scrolls', async ({
+    shellApp: page,
+  }) => {
+    await openAddresses(page, false);
+    await page.getByRole('button', { name: '新增收货地址' }).click();
+    const address = field(page, '地址');
+    const heightWith = async (lines: number) => {
+      await address.fill(Array.from({ length: lines }, (_, i) => `第${i + 1}行`).join('\n'));
+      return (await address.boundingBox())?.height ?? 0;
+    };
+    const two = await heightWith(2);
+    const five = await heightWith(5);
+    const twenty = await heightWith(20);
+    // One line is about 20 px.
+    expect(five - two).toBeGreaterThan(50);
+    expect(twenty).toBeLessThanOrEqual(five + 2);
+    // The rest is there, scrolled to inside the box.
+    expect(await address.inputValue()).toContain('第20行');
+    const scroller = await address.evaluate((el) => {
+      const box = el.parentElement;
+      return box ? box.scrollHeight - box.clientHeight : 0;
+    });
+    expect(scroller).toBeGreaterThan(200);
   });
 
   test('a new address is sent trimmed, becomes the default, and the list reloads', async ({

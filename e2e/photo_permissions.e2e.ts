@@ -15,6 +15,21 @@ async function openBindScreen(page: Page): Promise<void> {
 }
 
 test.describe('camera permission on the binding screen', () => {
+  test('a device without a camera is told the camera failed, not that it was refused', async ({
+    shellApp: page,
+  }) => {
+    // The browser of these tests has no camera; nothing scripts the permission.
+    await openBindScreen(page);
+    await page.getByRole('button', { name: '开始扫码' }).click();
+    await page
+      .getByRole('dialog', { name: '需要相机权限' })
+      .getByRole('button', { name: '同意并继续' })
+      .click();
+    await expect(notice(page, '相机启动失败，请检查相机后重试')).toBeVisible();
+    await expect(notice(page, '相机权限被拒绝，无法使用该功能')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '开始扫码' })).toBeEnabled();
+  });
+
   test('refused for good: the settings dialog without an explanation, then the notice', async ({
     shellApp: page,
   }) => {

@@ -55,7 +55,7 @@ export function GalleryPage({ index, count, source }: Props) {
   if (picture.kind === 'pending') {
     return (
       <div className="qvr-gallery-message" role="progressbar" aria-label="图片加载中">
-        <IonSpinner name="crescent" className="qvr-gallery-spinner" />
+        <IonSpinner name="crescent" className="qvr-gallery-spinner" aria-hidden="true" />
       </div>
     );
   }

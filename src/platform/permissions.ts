@@ -90,9 +90,11 @@ async function browserCameraRequest(): Promise<PermissionStatus> {
     if (error instanceof DOMException && error.name === 'NotAllowedError') {
       return statusOfBrowserState(await browserCameraState());
     }
-    // No camera, or one held by another program: the permission itself was not refused.
+    // No camera, or one held by another program: nothing refused the permission. As on Android,
+    // where a phone without a camera still grants it, the camera's own failure is told by
+    // whatever opens it next (the scanner), not as a refusal.
     console.error('[permissions] camera request failed', error);
-    return 'denied';
+    return 'granted';
   }
 }
 

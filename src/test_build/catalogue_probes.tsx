@@ -10,7 +10,10 @@ import { PortalCfg } from '../results/portal_cfg';
 import { Product } from '../results/product';
 import { ProductListItemWidget } from '../widgets/product_list_item_widget';
 
-/** A gallery entry: an address, "none" for a page without picture, "fail" for one that fails. */
+/**
+ * A gallery entry: an address, "none" for a page without picture, "fail" for one that fails,
+ * "wait" for one that never arrives.
+ */
 export type GalleryProbeEntry = string;
 
 export type CatalogueHarness = {
@@ -73,6 +76,7 @@ export const catalogueHarness: CatalogueHarness = {
         loaderCalls.push(index);
         const entry = entries[index];
         if (entry === 'fail') throw new Error('picture failed');
+        if (entry === 'wait') return new Promise<never>(() => undefined);
         return entry === undefined || entry === 'none' ? null : entry;
       },
       initialIndex,

@@ -81,7 +81,9 @@ function Notice({ shown, messenger }: { shown: ShownNotice; messenger: NoticeMes
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
     >
-      {notice.style && <IonIcon className="notice-icon" icon={notice.style.icon} aria-hidden />}
+      {notice.style && (
+        <IonIcon className="notice-icon" icon={notice.style.icon} aria-hidden="true" />
+      )}
       <span className="notice-text">{notice.text}</span>
     </div>
   );

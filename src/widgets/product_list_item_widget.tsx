@@ -53,8 +53,8 @@ export function ProductListItemWidget(props: Props) {
         <ProductThumb {...props} />
         <div className="qvr-row-texts">
           {onNameTap ? (
-            <button type="button" className="qvr-row-name qvr-row-name-tap" onClick={onNameTap}>
-              {product.name}
+            <button type="button" className="qvr-row-name-tap" onClick={onNameTap}>
+              <span className="qvr-row-name">{product.name}</span>
             </button>
           ) : (
             <span className="qvr-row-name">{product.name}</span>

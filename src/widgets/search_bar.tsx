@@ -45,11 +45,11 @@ export function SearchBar({
       />
       {value !== '' && (
         <IonButton fill="clear" color="medium" aria-label="清除搜索" onClick={onClear}>
-          <IonIcon slot="icon-only" icon={closeCircle} />
+          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
         </IonButton>
       )}
       <IonButton fill="clear" color="medium" aria-label="搜索" onClick={onSearch}>
-        <IonIcon slot="icon-only" icon={search} />
+        <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
       </IonButton>
     </div>
   );

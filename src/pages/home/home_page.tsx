@@ -127,7 +127,7 @@ export function HomePage({ apiDomain, tenantName, customerName }: Props) {
                 title="购物车"
                 onClick={() => void onOpenCart()}
               >
-                <IonIcon slot="icon-only" icon={cartOutline} />
+                <IonIcon slot="icon-only" icon={cartOutline} aria-hidden="true" />
               </IonButton>
               {productCount > 0 && (
                 <span className="home-cart-badge" aria-hidden="true">
@@ -140,7 +140,7 @@ export function HomePage({ apiDomain, tenantName, customerName }: Props) {
               title="切换企业"
               onClick={() => void onOpenMerchantSelect()}
             >
-              <IonIcon slot="icon-only" icon={storefrontOutline} />
+              <IonIcon slot="icon-only" icon={storefrontOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

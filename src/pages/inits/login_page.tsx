@@ -112,7 +112,11 @@ export function LoginPage() {
               aria-label={showPassword ? '隐藏密码' : '显示密码'}
               onClick={() => setShowPassword((shownNow) => !shownNow)}
             >
-              <IonIcon slot="icon-only" icon={showPassword ? eyeOutline : eyeOffOutline} />
+              <IonIcon
+                slot="icon-only"
+                icon={showPassword ? eyeOutline : eyeOffOutline}
+                aria-hidden="true"
+              />
             </IonButton>
           </IonInput>
           <IonButton

@@ -109,7 +109,7 @@ function MerchantHeader({ binding, access, onCopyPhone }: HeaderProps) {
               title="复制电话"
               onClick={onCopyPhone}
             >
-              <IonIcon slot="icon-only" icon={copyOutline} />
+              <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
             </IonButton>
           </p>
         )}

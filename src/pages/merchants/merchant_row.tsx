@@ -89,7 +89,7 @@ export function MerchantRow({
           aria-label={`更多操作：${binding.tenantName}`}
           onClick={() => void onTapMore()}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
         </IonButton>
       </IonItem>
       <IonItemOptions side="end">

@@ -125,7 +125,8 @@ function OrderRows({
     );
   }
   return (
-    <IonList aria-label="订单列表">
+    // Focusable, so a keyboard or switch user can scroll the list.
+    <IonList aria-label="订单列表" tabIndex={0}>
       {items.map((item, index) => (
         <IonItem key={item.portalOrderId}>
           <IonLabel>

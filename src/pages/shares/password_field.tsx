@@ -38,7 +38,7 @@ export function PasswordField({ label, placeholder, value, onChange, error, auto
         aria-label={visible ? `隐藏${label}` : `显示${label}`}
         onClick={() => setVisible((now) => !now)}
       >
-        <IonIcon slot="icon-only" icon={visible ? eyeOutline : eyeOffOutline} />
+        <IonIcon slot="icon-only" icon={visible ? eyeOutline : eyeOffOutline} aria-hidden="true" />
       </IonButton>
     </IonInput>
   );

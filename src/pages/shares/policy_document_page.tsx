@@ -20,7 +20,8 @@ export function PolicyDocumentPage({ title, blocks }: Props) {
         <BackToolbar title={title} />
       </IonHeader>
       <IonContent className="qvr-policy">
-        <article className="qvr-policy-body" aria-label={title}>
+        {/* Focusable, so a keyboard or switch user can scroll the text. */}
+        <article className="qvr-policy-body" aria-label={title} tabIndex={0}>
           {blocks.map((block, index) => (
             <BlockView key={index} block={block} />
           ))}

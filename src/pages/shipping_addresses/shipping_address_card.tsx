@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonRippleEffect } from '@ionic/react';
 import {
   checkmark,
   checkmarkCircle,
@@ -31,7 +31,10 @@ type Props = {
   onDelete(address: ShippingAddress): void;
 };
 
-/** One address on its card; swiping it toward the start reveals its actions. */
+/**
+ * One address on its card, a list item: its body (in select mode a button that picks it) and
+ * its "更多操作" side by side; swiping it toward the start reveals its actions.
+ */
 export function ShippingAddressCard(props: Props) {
   const { address, selectMode, selected, disabled } = props;
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -56,63 +59,70 @@ export function ShippingAddressCard(props: Props) {
     </IonItemOption>
   );
 
+  const body = (
+    <>
+      {selectMode && selected && (
+        <span className="address-badge address-badge-selected">
+          <IonIcon icon={checkmark} aria-hidden="true" />
+          已选
+        </span>
+      )}
+      {address.isDefault && (
+        <span className="address-badge address-badge-default">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          默认
+        </span>
+      )}
+      <span className="address-line">
+        <IonIcon icon={personOutline} aria-hidden="true" />
+        <strong>{address.contact}</strong>
+        <span className="address-phone">{address.phone}</span>
+      </span>
+      <span className="address-line">
+        <IonIcon icon={locationOutline} aria-hidden="true" />
+        <span>{address.address}</span>
+      </span>
+      {address.note !== '' && (
+        <span className="address-line address-note">
+          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          <span>{address.note}</span>
+        </span>
+      )}
+    </>
+  );
+
   return (
     <IonItemSliding
       ref={sliding}
-      role="group"
+      role="listitem"
       aria-label={label}
       className={`address-card address-card-${border}`}
     >
-      <IonItem
-        lines="none"
-        className="address-card-item"
-        button={selectMode}
-        detail={false}
-        aria-label={selectMode ? label : undefined}
-        onClick={selectMode ? () => props.onTap(address) : undefined}
-      >
-        <div className="address-card-body">
-          {selectMode && selected && (
-            <span className="address-badge address-badge-selected">
-              <IonIcon icon={checkmark} aria-hidden="true" />
-              已选
-            </span>
-          )}
-          {address.isDefault && (
-            <span className="address-badge address-badge-default">
-              <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-              默认
-            </span>
-          )}
-          <div className="address-line">
-            <IonIcon icon={personOutline} aria-hidden="true" />
-            <strong>{address.contact}</strong>
-            <span className="address-phone">{address.phone}</span>
-          </div>
-          <div className="address-line">
-            <IonIcon icon={locationOutline} aria-hidden="true" />
-            <span>{address.address}</span>
-          </div>
-          {address.note !== '' && (
-            <div className="address-line address-note">
-              <IonIcon icon={documentTextOutline} aria-hidden="true" />
-              <span>{address.note}</span>
-            </div>
-          )}
-        </div>
+      <IonItem lines="none" className="address-card-item" detail={false}>
+        {selectMode ? (
+          <button
+            type="button"
+            className="address-card-body address-card-pick ion-activatable"
+            aria-label={label}
+            onClick={() => props.onTap(address)}
+          >
+            {body}
+            <IonRippleEffect />
+          </button>
+        ) : (
+          <div className="address-card-body">{body}</div>
+        )}
         <IonButton
           slot="end"
           fill="clear"
           color="medium"
+          className="address-card-more"
           aria-label={`更多操作：${address.contact}`}
           title="更多操作"
           disabled={disabled}
-          onClick={(event) => {
-            event.stopPropagation();
-            void sliding.current?.open('end');
-          }}
+          onClick={() => void sliding.current?.open('end')}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
         </IonButton>
       </IonItem>
       <IonItemOptions

@@ -57,6 +57,12 @@ export function ShippingAddressFormPage({ title, initial, save, failureText }: P
   const setField = (field: keyof AddressFormValues, value: string | boolean) =>
     setValues((current) => ({ ...current, [field]: value }));
 
+  // A message goes as soon as its field holds text again; new ones appear only on a save.
+  const setRequired = (field: RequiredField, value: string) => {
+    setField(field, value);
+    if (value.trim() !== '') setErrors(({ [field]: _cleared, ...others }) => others);
+  };
+
   const onSubmit = async () => {
     const found: Partial<Record<RequiredField, string>> = {};
     for (const [field, message] of REQUIRED) {
@@ -95,7 +101,7 @@ export function ShippingAddressFormPage({ title, initial, save, failureText }: P
               {saving ? (
                 <IonSpinner name="crescent" className="address-save-spinner" />
               ) : (
-                <IonIcon slot="icon-only" icon={checkmark} />
+                <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
               )}
             </IonButton>
           }
@@ -106,34 +112,38 @@ export function ShippingAddressFormPage({ title, initial, save, failureText }: P
           <IonInput
             className={fieldClass('contact')}
             label="联系人"
-            labelPlacement="stacked"
+            labelPlacement="floating"
+            fill="outline"
             value={values.contact}
             errorText={errors.contact}
-            onIonInput={(e) => setField('contact', String(e.detail.value ?? ''))}
+            onIonInput={(e) => setRequired('contact', String(e.detail.value ?? ''))}
           />
           <IonInput
             className={fieldClass('phone')}
             label="手机"
-            labelPlacement="stacked"
+            labelPlacement="floating"
+            fill="outline"
             type="tel"
             inputmode="tel"
             value={values.phone}
             errorText={errors.phone}
-            onIonInput={(e) => setField('phone', String(e.detail.value ?? ''))}
+            onIonInput={(e) => setRequired('phone', String(e.detail.value ?? ''))}
           />
           <IonTextarea
             className={fieldClass('address')}
             label="地址"
-            labelPlacement="stacked"
+            labelPlacement="floating"
+            fill="outline"
             rows={2}
             value={values.address}
             errorText={errors.address}
-            onIonInput={(e) => setField('address', String(e.detail.value ?? ''))}
+            onIonInput={(e) => setRequired('address', String(e.detail.value ?? ''))}
           />
           <IonTextarea
             className="address-field"
             label="备注（可选）"
-            labelPlacement="stacked"
+            labelPlacement="floating"
+            fill="outline"
             rows={2}
             value={values.note}
             onIonInput={(e) => setField('note', String(e.detail.value ?? ''))}

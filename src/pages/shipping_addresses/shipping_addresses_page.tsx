@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonList,
   IonPage,
   IonSpinner,
   type RefresherEventDetail,
@@ -45,7 +44,7 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
   const shown = useShown();
   const list = useAddressList(selection, shown);
   const { load, isLoading } = list;
-  const listRef = useRef<HTMLIonListElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   // One action (a form opened, a default set, a delete) at a time.
   const acting = useBusyAction();
 
@@ -114,7 +113,7 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
               disabled={list.loading}
               onClick={() => void load()}
             >
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           }
         />
@@ -122,7 +121,9 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
       <IonContent
         className="address-list-content"
         scrollEvents
-        onIonScrollStart={() => void listRef.current?.closeSlidingItems()}
+        onIonScrollStart={() =>
+          listRef.current?.querySelectorAll('ion-item-sliding').forEach((card) => void card.close())
+        }
       >
         {list.error === '' && list.addresses.length > 0 && (
           <IonRefresher slot="fixed" onIonRefresh={(event) => void onPull(event)}>
@@ -139,7 +140,7 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
             </IonButton>
           </div>
         ) : list.addresses.length > 0 ? (
-          <IonList ref={listRef} className="address-list" lines="none">
+          <div ref={listRef} className="address-list" role="list">
             {list.addresses.map((address) => (
               <ShippingAddressCard
                 key={address.addressId}
@@ -153,7 +154,7 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
                 onDelete={(a) => void onDelete(a)}
               />
             ))}
-          </IonList>
+          </div>
         ) : list.loading ? (
           <div className="address-state">
             <IonSpinner name="crescent" aria-label="加载中" />
@@ -171,7 +172,7 @@ export function ShippingAddressesPage({ selectMode, ...selection }: Props) {
             disabled={list.loading}
             onClick={() => void onAdd()}
           >
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

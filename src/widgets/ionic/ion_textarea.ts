@@ -22,7 +22,7 @@ type IonTextareaEvents = {
   onIonFocus: EventName<IonTextareaCustomEvent<FocusEvent>>;
 };
 
-export const IonTextarea = createComponent<
+const IonTextareaElementWrapper = createComponent<
   IonTextareaElement,
   IonTextareaEvents,
   Components.IonTextarea
@@ -38,3 +38,13 @@ export const IonTextarea = createComponent<
   },
   defineCustomElement,
 });
+
+type IonTextareaProps = React.ComponentPropsWithRef<typeof IonTextareaElementWrapper>;
+
+/**
+ * The multi-line field: it grows with its text (from its `rows`) up to the height the theme
+ * gives it, then scrolls. A field that should keep its height passes `autoGrow={false}`.
+ */
+export function IonTextarea(props: IonTextareaProps) {
+  return React.createElement(IonTextareaElementWrapper, { autoGrow: true, ...props });
+}

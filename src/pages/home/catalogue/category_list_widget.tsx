@@ -3,6 +3,7 @@ import './catalogue_lists.css';
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 
 import type { Category } from '../../../results/category';
+import { useContentRole } from '../../../widgets/ionic/content_role';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/ion_refresher';
 import { type CartMaps, categoryBadgeCount } from './catalogue_rules';
 
@@ -22,12 +23,14 @@ export function CategoryListWidget({
   onRefresh,
   ...cart
 }: Props) {
+  // The product list beside this column is the tab's main content.
+  const contentRole = useContentRole('navigation');
   if (categories.length === 0) return null;
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void onRefresh().finally(() => event.detail.complete());
   };
   return (
-    <IonContent className="qvr-categories">
+    <IonContent ref={contentRole} className="qvr-categories">
       <IonRefresher slot="fixed" onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>

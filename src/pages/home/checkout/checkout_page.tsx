@@ -84,7 +84,7 @@ export function CheckoutPage({ tenantId, onBackToProducts, cfg }: Props) {
                 title="清空购物车"
                 onClick={() => void cart.clearCart()}
               >
-                <IonIcon slot="icon-only" icon={trashOutline} />
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             )
           }
