@@ -40,7 +40,7 @@ const PREFERENCES_PREFIX = 'CapacitorStorage.';
 const SECURE_PREFIX = 'capacitor-storage_';
 
 const LIST_ROW = '[role="list"][aria-label="商品列表"] [role="listitem"]';
-const TAB_BAR = 'nav.bottom-tab-bar';
+const TAB_BAR = '.bottom-tab-bar[role="tablist"]';
 const CART_HOST = '.home-cart-button';
 const CART_BADGE = '.home-cart-badge';
 
