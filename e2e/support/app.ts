@@ -121,6 +121,10 @@ function isServerPath(url: string): string | undefined {
   return pathname.startsWith('/qvrApi/') || pathname.startsWith('/qvrHub') ? pathname : undefined;
 }
 
+function isBrowserSocketFailure(text: string): boolean {
+  return /^WebSocket connection to '[^']*\/qvrHub\?[^']*' failed/.test(text);
+}
+
 /**
  * Collects every console line of the app and everything secret that passed between the app
  * and the server; `check` fails the test when a line holds a token, a refresh token, a
@@ -131,6 +135,10 @@ function watchConsoleSecrets(context: BrowserContext): { check(): Promise<void> 
   const lines: string[] = [];
   const reading: Promise<void>[] = [];
   context.on('console', (message) => {
+    // Chromium itself reports a refused hub socket with its whole address, and a browser's
+    // socket can carry the token only in that address (SignalR's `access_token`): the line is
+    // the browser's, not the app's, and no masking by the app can reach it.
+    if (isBrowserSocketFailure(message.text())) return;
     lines.push(message.text());
   });
   context.on('request', (request) => {
