@@ -165,7 +165,7 @@ test.describe('orders tab', () => {
     await untilRequestsSettle(request);
     // The new merchant's list is slow, so the old cards are still on screen.
     await script(request, ORDERS_PATH, [{ delayMs: 3000 }]);
-    await harness(page, 'setMerchant', { ...demoMerchant });
+    await harness(page, 'setMerchant', { ...demoMerchant, tenantState: 0 });
     await openDetail(page, 2001);
     await expect(page.getByRole('region', { name: '订单概要' })).toContainText(orderNoEnd(2001));
     const [opened] = await requestsTo(request, DETAIL_PATH);

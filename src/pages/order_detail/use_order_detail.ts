@@ -10,13 +10,12 @@ import type { ReviewEntrySummaryResult } from '../../results/review_entry_summar
 import { ApiException } from '../../svcs/api_exception';
 import { CfgSvc } from '../../svcs/cfg_svc';
 import { HubService } from '../../svcs/hub_service';
-import { MerchantSvc } from '../../svcs/merchant_svc';
 import { OrderReviewSvc } from '../../svcs/order_review_svc';
 import { OrderSvc } from '../../svcs/order_svc';
 import { DomainHelper } from '../../utils/domain_helper';
-import { MerchantStorage } from '../../utils/merchant_storage';
 import { ProductThumbPreloader } from '../../utils/product_thumb_preloader';
 import { type OrderTotals, orderTotalsOf, totalsNeedLines } from './order_totals';
+import { tenantStateOf } from './tenant_state_repair';
 
 const FAILED_TEXT = '加载失败，请稍后重试';
 const CLOSED_TENANT_STATE = 10;
@@ -43,35 +42,6 @@ export type OrderDetailView = {
   load(): Promise<void>;
   loadMore(): Promise<void>;
 };
-
-// The merchant's state (10 closed). It belongs to the current merchant: only that merchant's
-// stored record is repaired from its binding; a detail of another merchant (opened from a list
-// loaded before a switch) reads its binding without making it current again.
-async function tenantStateOf(tenantId: number): Promise<number> {
-  let state = 0;
-  try {
-    const current = (await MerchantStorage.getTenantId()) === tenantId;
-    state = current ? await MerchantStorage.getTenantState() : 0;
-    if (state !== 0) return state;
-    const bindings = await MerchantSvc.list(100, { page: 1, kw: '' });
-    const binding = bindings.items.find((b) => b.tenantId === tenantId);
-    if (!binding) return state;
-    state = binding.tenantState;
-    if (current) {
-      await MerchantStorage.setCurrent({
-        tenantId: binding.tenantId,
-        customerId: binding.customerId,
-        tenantName: binding.tenantName,
-        tenantPhone: binding.tenantPhone,
-        customerName: binding.customerName,
-        tenantState: binding.tenantState,
-      });
-    }
-  } catch (error) {
-    log(`tenant state not repaired tenantId=${tenantId}: ${String(error)}`);
-  }
-  return state;
-}
 
 /**
  * One order of a merchant: full loads (single-flight) replace the head, the first 15 lines and
