@@ -112,9 +112,9 @@ export function seedOrderShowcase(state: ServerState, nowMs: number): { orders: 
 
   const statusOf = (id: number): number => {
     switch (id) {
-      case O.thirtySevenLines:
       case O.pendingWithoutAddress:
         return OrderStatus.pending;
+      case O.thirtySevenLines:
       case O.threeHundredLines:
       case O.tenthAndFifth:
         return OrderStatus.billed;
@@ -189,7 +189,7 @@ export function seedOrderShowcase(state: ServerState, nowMs: number): { orders: 
         const [tenth, fifth] = order.lines;
         if (tenth) book.adjust(order, tenth.itemId, { quantity: 3 });
         if (fifth) book.adjust(order, fifth.itemId, { quantity: 0 });
-      } else if (i % 5 === 2) {
+      } else if (i % 5 === 2 || id === O.thirtySevenLines) {
         const first = order.lines[0];
         if (first) book.adjust(order, first.itemId, { quantity: first.qty + 1 });
       }
