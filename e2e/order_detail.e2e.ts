@@ -95,8 +95,8 @@ test.describe('order detail', () => {
   test('the 300-line order shows the sum of all its lines', async ({ page, request }) => {
     await openOrder(page, request, 2002);
     await untilRequestsSettle(request);
-    // Pages of 15 after the first, without any scrolling, for the totals.
-    const asked = (await starts(request)).filter((s) => s > 0);
+    // Pages of 15 after the first, without any scrolling, a few at a time, for the totals.
+    const asked = (await starts(request)).filter((s) => s > 0).sort((a, b) => a - b);
     expect(asked).toEqual(Array.from({ length: 19 }, (_, i) => (i + 1) * 15));
     // The expected sum, read from the server's own pages.
     const { accessToken } = await harness(page, 'session');

@@ -18,6 +18,10 @@ import { type OrderTotals, orderTotalsOf, totalsNeedLines } from './order_totals
 import { tenantStateOf } from './tenant_state_repair';
 
 const FAILED_TEXT = '加载失败，请稍后重试';
+// The lines of one reply, as the order service asks for them.
+const PAGE_SIZE = 15;
+// Pages fetched together while the totals wait for every line.
+const PAGES_AT_ONCE = 4;
 const CLOSED_TENANT_STATE = 10;
 
 function log(message: string): void {
@@ -92,17 +96,25 @@ export function useOrderDetail(tenantId: number, portalOrderId: number): OrderDe
   const load = useLatestCallback(() =>
     full.run(async () => {
       setError('');
-      const loadedCfg = await CfgSvc.getOr(tenantId, PortalCfg.defaults);
-      if (shown()) setCfg(loadedCfg);
-      try {
-        const order = await OrderSvc.detail({ tenantId, portalOrderId, start: 0 });
-        let summary: ReviewEntrySummaryResult | undefined;
-        try {
-          summary = await OrderReviewSvc.getReviewEntrySummary({ tenantId, portalOrderId });
-        } catch (failure) {
+      // The three requests go out together; each keeps its own failure rule.
+      const cfgAsked = CfgSvc.getOr(tenantId, PortalCfg.defaults);
+      const orderAsked = OrderSvc.detail({ tenantId, portalOrderId, start: 0 });
+      const summaryAsked = OrderReviewSvc.getReviewEntrySummary({ tenantId, portalOrderId }).then(
+        (found): ReviewEntrySummaryResult | undefined => found,
+        (failure: unknown) => {
           if (!(failure instanceof ApiException)) throw failure;
           log(`review summary unavailable portalOrderId=${portalOrderId}: ${failure.message}`);
-        }
+          return undefined;
+        },
+      );
+      // Awaited below, after the configuration; until then a failure must not count as unheard.
+      orderAsked.catch(() => undefined);
+      summaryAsked.catch(() => undefined);
+      const loadedCfg = await cfgAsked;
+      if (shown()) setCfg(loadedCfg);
+      try {
+        const order = await orderAsked;
+        const summary = await summaryAsked;
         if (!shown()) return;
         generation.current += 1;
         thumbs.clear();
@@ -122,29 +134,53 @@ export function useOrderDetail(tenantId: number, portalOrderId: number): OrderDe
     }),
   );
 
-  const loadMore = useLatestCallback(() => {
+  // Fetches lines after those held: one page for a scroll, or every remaining page, a few at a
+  // time, when the totals wait for them. Pages are appended in order, up to the first that
+  // failed or came short; the rest is asked again later.
+  const loadMore = useLatestCallback((rest: boolean) => {
     const order = held.current.detail;
     if (!order || more.isBusy() || held.current.complete) {
       return Promise.resolve();
     }
     return more.run(async () => {
       const started = generation.current;
-      const start = held.current.lines.length;
-      try {
-        const page = await OrderSvc.detail({ tenantId, portalOrderId, start });
-        if (!shown() || generation.current !== started) return;
+      const first = held.current.lines.length;
+      const starts: number[] = [];
+      for (let at = first; at < (rest ? order.total : first + 1); at += PAGE_SIZE) starts.push(at);
+      const pages: (OrderDetail | null | undefined)[] = starts.map(() => undefined);
+      let next = 0;
+      const worker = async () => {
+        while (next < starts.length) {
+          const index = next++;
+          try {
+            pages[index] = await OrderSvc.detail({ tenantId, portalOrderId, start: starts[index] });
+          } catch (failure) {
+            log(`more lines not loaded start=${starts[index]}: ${String(failure)}`);
+            pages[index] = null;
+            next = starts.length;
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(PAGES_AT_ONCE, starts.length) }, worker));
+      if (!shown() || generation.current !== started) return;
+      let appended = held.current.lines;
+      let complete = false;
+      let failed = false;
+      for (const page of pages) {
+        if (!page) {
+          failed = true;
+          break;
+        }
         memoise(page.details);
-        const appended = [...held.current.lines, ...page.details];
+        appended = [...appended, ...page.details];
         // A page without lines cannot bring the count closer, so it ends the paging.
-        const complete = appended.length >= page.total || page.details.length === 0;
-        held.current = { ...held.current, lines: appended, complete };
-        setLines(appended);
-        setAllLoaded(complete);
-        setMorePaused(false);
-      } catch (failure) {
-        log(`more lines not loaded start=${start}: ${String(failure)}`);
-        if (shown() && generation.current === started) setMorePaused(true);
+        complete = appended.length >= page.total || page.details.length === 0;
+        if (complete || page.details.length < PAGE_SIZE) break;
       }
+      held.current = { ...held.current, lines: appended, complete };
+      setLines(appended);
+      setAllLoaded(complete);
+      setMorePaused(failed);
     });
   });
 
@@ -182,7 +218,7 @@ export function useOrderDetail(tenantId: number, portalOrderId: number): OrderDe
 
   // Totals taken over the lines wait for all of them: fetch the rest without waiting for a scroll.
   useEffect(() => {
-    if (needsLines && !more.busy && !morePaused) void loadMore();
+    if (needsLines && !more.busy && !morePaused) void loadMore(true);
   }, [needsLines, more.busy, morePaused, loadMore, lines]);
 
   const totals = useMemo(
@@ -206,7 +242,7 @@ export function useOrderDetail(tenantId: number, portalOrderId: number): OrderDe
     load,
     loadMore: () => {
       setMorePaused(false);
-      return loadMore();
+      return loadMore(needsLines);
     },
   };
 }
