@@ -60,6 +60,30 @@ test.describe('order detail', () => {
     expect(await starts(request)).toEqual([0, 15, 30]);
   });
 
+  test('a further page that arrives after a reload replaced the lines is dropped', async ({
+    page,
+    request,
+  }) => {
+    await openOrder(page, request, 2001);
+    await untilRequestsSettle(request);
+    await script(request, DETAIL_PATH, [{ delayMs: 1500 }]);
+    await expect
+      .poll(async () => {
+        await scrollLinesToEnd(page);
+        return starts(request);
+      })
+      .toEqual([0, 15]);
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect.poll(() => starts(request)).toEqual([0, 15, 0]);
+    await page.waitForTimeout(1700);
+    await expect
+      .poll(async () => {
+        await scrollLinesToEnd(page);
+        return starts(request);
+      })
+      .toEqual([0, 15, 0, 15]);
+  });
+
   test('reloads on its own order’s hub events only', async ({ page, request }) => {
     await openOrder(page, request, 2003);
     await expect.poll(() => hubJoined(request)).toBe(true);

@@ -219,4 +219,19 @@ test.describe('orders tab', () => {
     await expect(orderList(page)).not.toContainText('未评价');
     await expect(page.getByText('服务异常')).toHaveCount(0);
   });
+
+  test('a failed load shows its message above the list; the next success clears it', async ({
+    page,
+    request,
+  }) => {
+    await startOnOrders(page, request, {
+      prepare: () =>
+        script(request, ORDERS_PATH, [{ status: 500, body: { message: '订单服务暂不可用' } }]),
+    });
+    await expect(page.getByRole('alert')).toHaveText('订单服务暂不可用');
+    await expect(footer(page)).toHaveCount(0);
+    await chip(page, '未发货').click();
+    await expect(footer(page)).toContainText('总数:');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
 });

@@ -58,7 +58,7 @@ describe('the order totals over every line', () => {
       [{ amount: 100, actualSubAmount: 100.0001, originalSubAmount: 100 }],
       true,
     ],
-  ])('%s: adjusted %s', (_, lines, adjusted) => {
+  ])('%s', (_, lines, adjusted) => {
     const order = orderOf({}, lines);
     expect(orderTotalsOf(order, order.details).adjusted).toBe(adjusted);
   });

@@ -217,6 +217,9 @@ export function OrdersPage({ ref }: Props) {
     });
 
   const errorShown = list.error !== '' && !list.loading;
+  // A failed first load leaves no list, and so no total to show.
+  const listed =
+    list.answered && !(list.error !== '' && list.items.length === 0 && list.total === 0);
 
   return (
     <div className="orders-page">
@@ -276,7 +279,7 @@ export function OrdersPage({ ref }: Props) {
           />
         </Suspense>
       </div>
-      {tenantId >= 1 && list.answered && (
+      {tenantId >= 1 && listed && (
         <footer className="orders-footer">
           <span>统计</span>
           <span>总数: {list.total}</span>
