@@ -105,7 +105,11 @@ async function signIn(serverUrl: string): Promise<Session> {
   };
 }
 
-async function merchantBinding(serverUrl: string, session: Session): Promise<Binding> {
+async function merchantBinding(
+  serverUrl: string,
+  session: Session,
+  tenantId: number,
+): Promise<Binding> {
   const response = await fetch(`${serverUrl}/qvrApi/PortalBinding/GetAll?page=1&pageSize=100`, {
     headers: { Authorization: `Bearer ${session.accessToken}`, 'X-Client': 'app' },
     signal: AbortSignal.timeout(10_000),
@@ -113,10 +117,10 @@ async function merchantBinding(serverUrl: string, session: Session): Promise<Bin
   if (!response.ok) throw new Error(`the merchant list answered ${response.status}`);
   const items = record(await response.json()).items;
   if (!Array.isArray(items)) throw new Error('the merchant list has no items');
-  const found = items.map(record).find((item) => item.tenantId === TENANT_ID);
-  if (!found) throw new Error(`the demo account is not bound to merchant ${TENANT_ID}`);
+  const found = items.map(record).find((item) => item.tenantId === tenantId);
+  if (!found) throw new Error(`the demo account is not bound to merchant ${tenantId}`);
   return {
-    tenantId: TENANT_ID,
+    tenantId,
     customerId: typeof found.customerId === 'number' ? found.customerId : null,
     tenantName: String(found.tenantName ?? ''),
     tenantPhone: String(found.tenantPhone ?? ''),
@@ -125,10 +129,16 @@ async function merchantBinding(serverUrl: string, session: Session): Promise<Bin
   };
 }
 
-/** The localStorage entries of a device that is signed in with merchant 101 chosen. */
-async function deviceState(serverUrl: string): Promise<Record<string, string>> {
+/**
+ * The localStorage entries of a device that is signed in with a merchant chosen (101 unless
+ * told) and a last tab (the home tab unless told).
+ */
+export async function deviceState(
+  serverUrl: string,
+  { tenantId = TENANT_ID, lastTab = 0 }: { tenantId?: number; lastTab?: number } = {},
+): Promise<Record<string, string>> {
   const session = await signIn(serverUrl);
-  const binding = await merchantBinding(serverUrl, session);
+  const binding = await merchantBinding(serverUrl, session, tenantId);
   const preferences: Record<string, string> = {
     privacyConsentVersion: '1',
     clientId: CLIENT_ID,
@@ -142,7 +152,7 @@ async function deviceState(serverUrl: string): Promise<Record<string, string>> {
     tenantPhone: binding.tenantPhone,
     customerName: binding.customerName,
     tenantState: String(binding.tenantState),
-    lastTabIndex: '0',
+    lastTabIndex: String(lastTab),
   };
   const entries: Record<string, string> = {
     [`${SECURE_PREFIX}accessToken`]: session.accessToken,

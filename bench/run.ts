@@ -8,10 +8,17 @@ import type { Benchmark } from './lib/bench_context';
 import { Budget } from './lib/budget';
 import { buildApp } from './lib/build_app';
 import { launchBrowser } from './lib/phone';
+import { orderDetail } from './order_detail';
 import { productList } from './product_list';
 import { startUp } from './start_up';
 
-const all: Record<string, Benchmark> = { startUp, productList, homeTab, imageCompress };
+const all: Record<string, Benchmark> = {
+  startUp,
+  productList,
+  homeTab,
+  orderDetail,
+  imageCompress,
+};
 
 // `npm run bench -- productList homeTab` runs only the named ones.
 function chosen(names: readonly string[]): Benchmark[] {

@@ -292,7 +292,8 @@ test.describe('home tab views without a catalogue', () => {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
       await expect(products(page)).toHaveCount(0);
       await untilRequestsSettle(request);
-      expect((await requestsTo(request, CFG)).length > 0).toBe(loads);
+      // The orders tab asks for the new merchant's settings once of its own.
+      expect((await requestsTo(request, CFG)).length > 1).toBe(loads);
       expect(await requestsTo(request, CATEGORIES)).toEqual([]);
       expect(await requestsTo(request, PRODUCTS)).toEqual([]);
       await page.getByRole('button', { name: '切换企业' }).last().click();

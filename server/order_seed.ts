@@ -54,7 +54,7 @@ const SEED: SeedOrder[] = ordersSeed;
 const HOUR_MS = 3600_000;
 
 // The steps an order of each state went through, in order.
-const PATH: Record<number, number[]> = {
+export const PATH: Record<number, number[]> = {
   0: [],
   1: [1],
   2: [1, 2],

@@ -137,7 +137,26 @@ export type Order = {
   shipments: Shipment[];
   idempotencyKey: string;
   deleted: boolean;
+  // Replies as older or odder servers give them, for the client's lenient reading.
+  quirks?: OrderQuirks;
 };
+
+export type OrderQuirks = {
+  // The order's ID only under the delivery order's key.
+  onlyDeliveryOrderId?: boolean;
+  // A status code no client knows, sent in place of the real one.
+  statusCode?: number;
+  // The head carries no actual or original total; only the lines show what changed.
+  headWithoutTotals?: boolean;
+  // The list's review summaries leave the order out, or name it twice.
+  reviewSummary?: 'missing' | 'repeated';
+};
+
+// The order's ID and status as the quirks say to send them.
+function idAndStatusOf(order: Order): Record<string, number> {
+  const key = order.quirks?.onlyDeliveryOrderId ? 'portalDeliveryOrderId' : 'portalOrderId';
+  return { [key]: order.portalOrderId, status: order.quirks?.statusCode ?? order.status };
+}
 
 export type HubEvent = { target: string; payload: Record<string, unknown> };
 
@@ -801,9 +820,8 @@ export class OrderBook {
     const totals = this.adjustedTotals(order);
     const returns = this.returnsOf(order);
     return {
-      portalOrderId: order.portalOrderId,
+      ...idAndStatusOf(order),
       clientOrderNo: order.clientOrderNo,
-      status: order.status,
       totalAmount: sum(order.lines.map((l) => l.amount)),
       actualTotalAmount: totals.actual,
       originalTotalAmount: totals.original,
@@ -928,14 +946,13 @@ export class OrderBook {
     const page = order.lines.slice(start, start + count);
     return {
       head: {
-        portalOrderId: order.portalOrderId,
+        ...idAndStatusOf(order),
         tenantId: order.tenantId,
         customerId: order.customerId,
         clientOrderNo: order.clientOrderNo,
-        status: order.status,
         totalAmount: sum(order.lines.map((l) => l.amount)),
-        actualTotalAmount: totals.actual,
-        originalTotalAmount: totals.original,
+        actualTotalAmount: order.quirks?.headWithoutTotals ? null : totals.actual,
+        originalTotalAmount: order.quirks?.headWithoutTotals ? null : totals.original,
         remark: order.remark,
         receiver: order.receiver,
         phone: order.phone,

@@ -15,13 +15,14 @@ export type CatalogueServer = {
 };
 
 /**
- * A local server of its own whose merchant has a big generated catalogue, serving a production
+ * A local server of its own whose merchant has a big generated catalogue (or whatever `seed`
+ * posts to the server's seeding), serving a production
  * build made for it: the build has to know the server's address, which exists only once the
  * server runs. `input` builds a bench-only page instead of the app. Everything is removed when
  * `measure` ends.
  */
 export async function withCatalogueServer<T>(
-  options: { tenantId: number; products: number; input?: string },
+  options: { tenantId: number; products: number; input?: string } | { seed: unknown },
   measure: (server: CatalogueServer) => Promise<T>,
 ): Promise<T> {
   const dir = await mkdtemp(join(tmpdir(), 'bench-catalogue-'));
@@ -31,9 +32,11 @@ export async function withCatalogueServer<T>(
       const seeded = await fetch(`${server.url}/__dev/seed`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          bigCatalogue: { tenantId: options.tenantId, products: options.products },
-        }),
+        body: JSON.stringify(
+          'seed' in options
+            ? options.seed
+            : { bigCatalogue: { tenantId: options.tenantId, products: options.products } },
+        ),
       });
       if (!seeded.ok) throw new Error(`seeding the catalogue failed: ${seeded.status}`);
       await build({
@@ -44,7 +47,8 @@ export async function withCatalogueServer<T>(
         build: {
           outDir: dir,
           emptyOutDir: true,
-          ...(options.input && { rolldownOptions: { input: join(PROJECT_ROOT, options.input) } }),
+          ...('input' in options &&
+            options.input && { rolldownOptions: { input: join(PROJECT_ROOT, options.input) } }),
           // A trace is read by function names.
           minify: process.env.BENCH_TRACE ? false : undefined,
         },

@@ -4,6 +4,7 @@ import { BodyFields } from '../body_fields';
 import { bigCatalogue, isAvailability } from '../catalogue';
 import { HttpError } from '../http_error';
 import type { Hub } from '../hub';
+import { seedOrderShowcase, SHOWCASE_TENANT } from '../order_showcase';
 import { ReplyScripts } from '../reply_scripts';
 import { RequestLog } from '../request_log';
 import type { CfgValue, ServerState } from '../state';
@@ -181,7 +182,11 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState, hub:
   app.post('/__dev/returns/reject', decideReturn(false));
 
   // Gives a tenant a catalogue of the given size, made from its own products.
+  // Or, with "orderShowcase": true, adds the merchant whose orders show every state.
   app.post('/__dev/seed', async (request) => {
+    if (BodyFields.of(request.body).raw('orderShowcase') === true) {
+      return { tenantId: SHOWCASE_TENANT.tenantId, ...seedOrderShowcase(state, Date.now()) };
+    }
     const big = BodyFields.of(BodyFields.of(request.body).raw('bigCatalogue'));
     const tenantId = big.optionalInt('tenantId');
     const count = big.optionalInt('products');

@@ -78,7 +78,13 @@ export function registerReviewRoutes(app: FastifyInstance, state: ServerState): 
           o.tenantId === tenantId &&
           !o.deleted,
       );
-      return order ? [desk.listSummary(order)] : [];
+      if (!order || order.quirks?.reviewSummary === 'missing') return [];
+      if (order.quirks?.reviewSummary === 'repeated') {
+        // An older summary first: the later one is the one that counts.
+        const older = { ...desk.listSummary(order), orderReviewed: false, showReviewEntry: false };
+        return [older, desk.listSummary(order)];
+      }
+      return [desk.listSummary(order)];
     });
   });
 

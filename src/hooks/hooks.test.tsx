@@ -29,7 +29,7 @@ function scriptedPages() {
   const calls: {
     query: string;
     page: PageRequest;
-    answer(items: string[], hasMore: boolean): Promise<void>;
+    answer(items: string[], hasMore: boolean, total?: number): Promise<void>;
     fail(error: unknown): Promise<void>;
   }[] = [];
   const fetchPage = (query: string, page: PageRequest) =>
@@ -37,7 +37,7 @@ function scriptedPages() {
       calls.push({
         query,
         page,
-        answer: (items, hasMore) => act(async () => resolve({ items, hasMore })),
+        answer: (items, hasMore, total) => act(async () => resolve({ items, hasMore, total })),
         fail: (error) => act(async () => reject(error)),
       });
     });
@@ -211,6 +211,35 @@ describe('useRemoteList', () => {
     });
     await t.call(0).fail(new TypeError('x is undefined'));
     expect(t.list()).toMatchObject({ error: '加载失败', answered: true, loading: false });
+  });
+
+  it('reports the total of the answered query, not of a reload that lost', async () => {
+    const t = mount();
+    act(() => {
+      void t.list().reload('旧');
+    });
+    act(() => {
+      void t.list().reload('新');
+    });
+    await t.call(1).answer(['a'], false, 57);
+    await t.call(0).answer(['b'], false, 3);
+    expect(t.list()).toMatchObject({ items: ['a'], total: 57 });
+  });
+
+  it('clear empties the list as before the first answer and drops answers on their way', async () => {
+    const t = mount();
+    act(() => {
+      void t.list().reload('旧');
+    });
+    await t.call(0).answer(['a'], false, 1);
+    act(() => {
+      void t.list().reload('新');
+    });
+    act(() => t.list().clear());
+    await t.call(1).answer(['late'], false, 9);
+    expect(t.list()).toMatchObject({ items: [], total: 0, answered: false, loading: false });
+    await act(() => t.list().loadMore());
+    expect(t.calls).toHaveLength(2);
   });
 
   it('touches nothing once the screen has left', async () => {

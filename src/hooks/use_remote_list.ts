@@ -8,7 +8,12 @@ import { useLatestCallback } from './use_latest';
 export type PageRequest = { index: number; offset: number };
 
 /** One answered page: its items and whether the server holds more after them. */
-export type PageAnswer<T> = { items: T[]; hasMore: boolean };
+export type PageAnswer<T> = {
+  items: T[];
+  hasMore: boolean;
+  /** The count the server reports for the whole query, when it reports one. */
+  total?: number;
+};
 
 export type RemoteList<Q, T> = {
   items: T[];
@@ -17,6 +22,8 @@ export type RemoteList<Q, T> = {
   /** A further page is on its way. */
   loadingMore: boolean;
   hasMore: boolean;
+  /** The server's count for the query of the shown rows; 0 before any answer. */
+  total: number;
   /** The message of the last failure, '' after a success. */
   error: string;
   /** Whether a first page has been answered (or has failed): no empty state before that. */
@@ -33,6 +40,8 @@ export type RemoteList<Q, T> = {
   reload(query: Q): Promise<void>;
   /** Loads the page after the listed ones, for the query of the last reload. */
   loadMore(): Promise<void>;
+  /** Empties the list as before its first answer; answers still on their way are dropped. */
+  clear(): void;
 };
 
 export type RemoteListOptions = {
@@ -72,6 +81,7 @@ export function useRemoteList<Q, T>(
   const [loading, setLoading] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [hasMore, setHasMore] = useState(false);
+  const [total, setTotal] = useState(0);
   const [error, setError] = useState('');
   const [answered, setAnswered] = useState(false);
   const [listings, setListings] = useState(0);
@@ -115,6 +125,7 @@ export function useRemoteList<Q, T>(
         setItems(page.items);
         setHasMore(page.hasMore);
         setListings((n) => n + 1);
+        setTotal(page.total ?? page.items.length);
       } catch (failure) {
         if (latest()) setError(ApiException.messageOf(failure, failureText));
       } finally {
@@ -143,6 +154,7 @@ export function useRemoteList<Q, T>(
       live.current = { ...live.current, index, listed, hasMore: page.hasMore };
       setItems((rows) => [...rows, ...page.items]);
       setHasMore(page.hasMore);
+      if (page.total !== undefined) setTotal(page.total);
       setError('');
     } catch (failure) {
       if (latest()) setError(ApiException.messageOf(failure, failureText));
@@ -154,5 +166,36 @@ export function useRemoteList<Q, T>(
     }
   }, [failureText, fetch, shown]);
 
-  return { items, loading, loadingMore, hasMore, error, answered, listings, reload, loadMore };
+  const clear = useCallback(() => {
+    live.current = {
+      request: live.current.request + 1,
+      query: null,
+      firstInFlight: false,
+      moreInFlight: false,
+      index: 0,
+      listed: 0,
+      hasMore: false,
+    };
+    setItems([]);
+    setLoading(false);
+    setLoadingMore(false);
+    setHasMore(false);
+    setTotal(0);
+    setError('');
+    setAnswered(false);
+  }, []);
+
+  return {
+    items,
+    loading,
+    loadingMore,
+    hasMore,
+    total,
+    error,
+    answered,
+    listings,
+    reload,
+    loadMore,
+    clear,
+  };
 }

@@ -9,6 +9,8 @@ export type NoticeStyle = {
 export type NoticeSpec = {
   text: string;
   style: NoticeStyle | null;
+  /** How long it stays; the messenger's 5 seconds when absent. */
+  displayMs?: number;
 };
 
 /**

@@ -111,4 +111,15 @@ describe('SnackbarHelper', () => {
     vi.advanceTimersByTime(1);
     expect(visible()?.text).toBe(text);
   });
+
+  it.each([2000, 1000])('a plain notice stays for its own %i ms in the default look', (ms) => {
+    const text = uniqueText('plain');
+    SnackbarHelper.showPlain(text, ms);
+    vi.advanceTimersByTime(1);
+    expect(visible()).toEqual({ text, background: undefined });
+    vi.advanceTimersByTime(ms - 10);
+    expect(visible()?.text).toBe(text);
+    vi.advanceTimersByTime(20);
+    expect(visible()).toBeNull();
+  });
 });

@@ -64,4 +64,12 @@ export class SnackbarHelper {
   static showInfo(message: string): void {
     showStyled(message, infoStyle);
   }
+
+  /** A notice in the default look, for its own display time (a copied number, say). */
+  static showPlain(message: string, displayMs: number): void {
+    afterFrame(() => {
+      const messenger = Global.scaffoldMessenger;
+      if (messenger?.mounted) messenger.show({ text: message, style: null, displayMs });
+    });
+  }
 }

@@ -98,7 +98,10 @@ export class NoticeMessengerModel implements NoticeMessenger {
     }
     this.current = { ...next, phase: 'in', exit: 'down' };
     this.publish();
-    this.displayTimer = setTimeout(() => this.hideCurrent(), noticeDisplayMs);
+    this.displayTimer = setTimeout(
+      () => this.hideCurrent(),
+      next.notice.displayMs ?? noticeDisplayMs,
+    );
   }
 
   private publish(): void {
