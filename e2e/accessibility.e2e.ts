@@ -11,7 +11,9 @@ import { screenStops, settled, startFor } from './support/screen_walk';
 // - text in the primary colour on white or on its own light tints (text buttons, the selected
 //   tab, badges, the password hint: 2.7-3.0:1);
 // - the product attribute chips, each in its own colour on a 10% tint of it (blue 700,
-//   #3BA293, #9C27B0, #F57C00, teal 700: 2.3-4.2:1), and the price red #E53935 (4.0-4.2:1).
+//   #3BA293, #9C27B0, #F57C00, teal 700: 2.3-4.2:1), and the price red #E53935 (4.0-4.2:1);
+// - the order card's tags, each in a dark shade of its status colour on that colour's lightest
+//   tint (orange: 2.8:1).
 const SPECIFIED_FILLS = [
   '#f26a2e',
   '#9e9e9e',
@@ -42,6 +44,9 @@ function isSpecifiedColour(data: ContrastData | undefined): boolean {
   return SPECIFIED_TEXT.includes(fg) || (fg === '#ffffff' && SPECIFIED_FILLS.includes(bg));
 }
 
+/** Elements drawn in a specified colour whatever its shade: the order card's tags. */
+const SPECIFIED_COLOUR_ELEMENTS = /(^|\s|>)\.order-tag(-[a-z]+)?(\s|$)/;
+
 test.describe('accessibility', () => {
   for (const stop of screenStops) {
     test(`axe-core finds nothing on ${stop.name}`, async ({ page, request }) => {
@@ -54,7 +59,10 @@ test.describe('accessibility', () => {
           .filter(
             (node) =>
               violation.id !== 'color-contrast' ||
-              !node.any.some((check) => isSpecifiedColour(check.data as ContrastData | undefined)),
+              !(
+                SPECIFIED_COLOUR_ELEMENTS.test(node.target.join(' ')) ||
+                node.any.some((check) => isSpecifiedColour(check.data as ContrastData | undefined))
+              ),
           )
           .map((node) => ({
             rule: violation.id,

@@ -161,6 +161,18 @@ export const screenStops: readonly ScreenStop[] = [
     },
   },
   {
+    name: 'order detail',
+    start: 'signedIn',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '订单' }).click();
+      const card = page.getByRole('list', { name: '订单列表' }).getByRole('listitem').first();
+      await card.getByRole('button', { name: '更多操作' }).click();
+      await card.getByRole('button', { name: '详情' }).click();
+      await expect(page.getByText('订单详情', { exact: true })).toBeVisible();
+      await noSpinner(page);
+    },
+  },
+  {
     name: 'me tab',
     start: 'signedIn',
     open: async (page) => {

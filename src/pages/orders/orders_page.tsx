@@ -223,41 +223,43 @@ export function OrdersPage({ ref }: Props) {
 
   return (
     <div className="orders-page">
-      <IonToolbar className="qvr-search-toolbar orders-search" color="primary">
-        <SearchBar
-          label="搜索订单"
-          placeholder="备注、商品名称、编号、规格"
-          value={searchText}
-          inputRef={searchInput}
-          onChange={onSearchChange}
-          onSearch={() => void searchNow()}
-          onClear={onClearSearch}
-        />
-      </IonToolbar>
-      <div className="orders-chips" role="group" aria-label="订单筛选">
-        {PortalOrderFilterGroup.values.map((g) => {
-          const selected = g === group;
-          return (
-            <button
-              key={g.value}
-              type="button"
-              className={selected ? 'orders-chip orders-chip-selected' : 'orders-chip'}
-              aria-pressed={selected}
-              onClick={() => onChooseGroup(g)}
-            >
-              <span
-                className="orders-chip-face"
-                style={
-                  selected
-                    ? { background: g.color[50], borderColor: g.color[700], color: g.color[900] }
-                    : undefined
-                }
+      <div className="orders-filters" role="search" aria-label="查找订单">
+        <IonToolbar className="qvr-search-toolbar orders-search" color="primary">
+          <SearchBar
+            label="搜索订单"
+            placeholder="备注、商品名称、编号、规格"
+            value={searchText}
+            inputRef={searchInput}
+            onChange={onSearchChange}
+            onSearch={() => void searchNow()}
+            onClear={onClearSearch}
+          />
+        </IonToolbar>
+        <div className="orders-chips" role="group" aria-label="订单筛选">
+          {PortalOrderFilterGroup.values.map((g) => {
+            const selected = g === group;
+            return (
+              <button
+                key={g.value}
+                type="button"
+                className={selected ? 'orders-chip orders-chip-selected' : 'orders-chip'}
+                aria-pressed={selected}
+                onClick={() => onChooseGroup(g)}
               >
-                {g.label}
-              </span>
-            </button>
-          );
-        })}
+                <span
+                  className="orders-chip-face"
+                  style={
+                    selected
+                      ? { background: g.color[50], borderColor: g.color[700], color: g.color[900] }
+                      : undefined
+                  }
+                >
+                  {g.label}
+                </span>
+              </button>
+            );
+          })}
+        </div>
       </div>
       {errorShown && (
         <p className="orders-error" role="alert">
