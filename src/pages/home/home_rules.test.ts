@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { MerchantBinding } from '../../results/merchant_binding';
-import { categoryColumnOf, keptSelection, repairBindingOf, runningLoadCovers } from './home_rules';
+import { categoryColumnOf, keptSelection, runningLoadCovers } from './home_rules';
 
 describe('category column', () => {
   const column = categoryColumnOf([
@@ -22,20 +21,6 @@ describe('category column', () => {
     ['all stays all', -1, -1],
   ])('%s', (_case, selected, kept) => {
     expect(keptSelection(column, selected)).toBe(kept);
-  });
-});
-
-describe('merchant state repair', () => {
-  const binding = (tenantId: number, tenantState: number) =>
-    MerchantBinding.fromJson({ tenantId, tenantState, tenantName: `T${tenantId}` });
-
-  it.each([
-    ['the first binding of the merchant with a state', [binding(2, 1), binding(5, 1)], 5, 1],
-    ['the first binding even when a later one differs', [binding(5, 10), binding(5, 1)], 5, 10],
-    ['none when that binding has no state', [binding(5, 0), binding(5, 1)], 5, undefined],
-    ['none when the merchant is not listed', [binding(2, 1)], 5, undefined],
-  ])('%s', (_case, bindings, tenantId, state) => {
-    expect(repairBindingOf(bindings, tenantId)?.tenantState).toBe(state);
   });
 });
 

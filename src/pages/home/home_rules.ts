@@ -1,5 +1,4 @@
 import type { Category } from '../../results/category';
-import type { MerchantBinding } from '../../results/merchant_binding';
 
 /** The tenant state of a merchant that has closed its business. */
 export const CLOSED_TENANT_STATE = 10;
@@ -8,7 +7,6 @@ export const CLOSED_TENANT_STATE = 10;
 export const ALL_CATEGORY_ID = -1;
 
 export const PRODUCT_PAGE_SIZE = 20;
-export const REPAIR_BINDINGS_PAGE_SIZE = 100;
 export const SEARCH_PAUSE_MS = 500;
 
 /** The category column: "所有" first, then the merchant's real categories in server order. */
@@ -19,18 +17,6 @@ export function categoryColumnOf(fetched: readonly Category[]): Category[] {
 /** The selection kept when the column changes: a category the merchant lacks falls back to all. */
 export function keptSelection(column: readonly Category[], selectedId: number): number {
   return column.some((c) => c.id === selectedId) ? selectedId : ALL_CATEGORY_ID;
-}
-
-/**
- * The binding that tells a stored merchant without a state what its state is: the first one of
- * that merchant, and only when it knows a state itself.
- */
-export function repairBindingOf(
-  bindings: readonly MerchantBinding[],
-  tenantId: number,
-): MerchantBinding | undefined {
-  const binding = bindings.find((b) => b.tenantId === tenantId);
-  return binding !== undefined && binding.tenantState !== 0 ? binding : undefined;
 }
 
 /** What one product list shows: whose catalogue, which category and which keyword. */

@@ -7,14 +7,7 @@ export const MerchantActions = {
   /** Tells the server, then makes the binding the current merchant (announced on the change stream). */
   async choose(binding: MerchantBinding): Promise<void> {
     await MerchantSvc.selectBinding(binding.tenantId, binding.customerId);
-    await MerchantStorage.setCurrent({
-      tenantId: binding.tenantId,
-      customerId: binding.customerId,
-      tenantName: binding.tenantName,
-      tenantPhone: binding.tenantPhone,
-      customerName: binding.customerName,
-      tenantState: binding.tenantState,
-    });
+    await MerchantStorage.setCurrent(binding);
   },
 
   /** Unbinds on the server; an unbound current merchant stops being the current one. */

@@ -4,9 +4,9 @@ import { PortalCfg } from '../../../results/portal_cfg';
 import type { Product } from '../../../results/product';
 import { ApiException } from '../../../svcs/api_exception';
 import { CfgSvc } from '../../../svcs/cfg_svc';
-import { MerchantSvc } from '../../../svcs/merchant_svc';
 import { ProductSvc } from '../../../svcs/product_svc';
 import { CartStorage } from '../../../utils/cart_storage';
+import { MerchantStateHelper } from '../../../utils/merchant_state_helper';
 import { MerchantStorage } from '../../../utils/merchant_storage';
 import { orderingGate } from '../../../utils/ordering_gate';
 import { ProductThumbPreloader } from '../../../utils/product_thumb_preloader';
@@ -20,8 +20,6 @@ import {
   keptSelection,
   type ListChoice,
   PRODUCT_PAGE_SIZE,
-  REPAIR_BINDINGS_PAGE_SIZE,
-  repairBindingOf,
   runningLoadCovers,
 } from '../home_rules';
 import { type CartMaps, cartMapsOf } from './catalogue_rules';
@@ -159,7 +157,7 @@ export class HomeCatalogue {
       log(`merchant unreadable: ${String(error)}`);
     }
     if (tenantState === 0 && tenantId > 0) {
-      tenantState = await this.repairState(tenantId);
+      tenantState = await MerchantStateHelper.lookUp(tenantId, { storeAsCurrent: true });
     }
     // Storing a repaired merchant announces a change, whose own boot has taken over.
     if (!this.deps.shown() || seq !== this.bootSeq) return;
@@ -189,28 +187,6 @@ export class HomeCatalogue {
     await this.reloadCartState();
     if (seq !== this.bootSeq) return;
     await this.reload();
-  }
-
-  // The state of the stored merchant's binding, or 0 when none can be learnt.
-  private async repairState(tenantId: number): Promise<number> {
-    try {
-      const list = await MerchantSvc.list(REPAIR_BINDINGS_PAGE_SIZE, { kw: '', page: 1 });
-      const binding = repairBindingOf(list.items, tenantId);
-      if (binding === undefined) return 0;
-      await MerchantStorage.setCurrent({
-        customerId: binding.customerId,
-        customerName: binding.customerName,
-        tenantId: binding.tenantId,
-        tenantName: binding.tenantName,
-        tenantPhone: binding.tenantPhone,
-        tenantState: binding.tenantState,
-      });
-      return binding.tenantState;
-    } catch (error) {
-      // Without the repair the merchant counts as open, which is what state 0 means anyway.
-      log(`merchant state not repaired: ${String(error)}`);
-      return 0;
-    }
   }
 
   async reload({ productsOnly = false }: { productsOnly?: boolean } = {}): Promise<void> {
