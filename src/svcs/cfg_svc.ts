@@ -39,7 +39,7 @@ export class CfgSvc {
    * The tenant's settings, or `fallback` when they cannot be fetched: the screens go on with
    * the defaults or with what they already have, and say nothing.
    */
-  static async getOr(tenantId: number, fallback: PortalCfg): Promise<PortalCfg> {
+  static async getOr<F = PortalCfg>(tenantId: number, fallback: F): Promise<PortalCfg | F> {
     try {
       return await CfgSvc.get(tenantId);
     } catch (error) {

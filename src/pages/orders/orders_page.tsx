@@ -97,12 +97,9 @@ export function OrdersPage({ ref }: Props) {
     choice.current = { ...choice.current, tenantId: tenant };
     setTenantId(tenant);
     if (tenant > 0) {
-      try {
-        const fetched = await CfgSvc.get(tenant);
-        if (shown() && choice.current.tenantId === tenant) setCfg(fetched);
-      } catch {
-        // The previous configuration stays; it only sets decimal places.
-      }
+      // Without an answer the previous configuration stays; it only sets decimal places.
+      const fetched = await CfgSvc.getOr(tenant, null);
+      if (fetched && shown() && choice.current.tenantId === tenant) setCfg(fetched);
     }
     await load();
   });
