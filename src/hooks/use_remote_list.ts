@@ -63,6 +63,19 @@ type Live<Q> = {
   hasMore: boolean;
 };
 
+/** Nothing listed or on its way; `request` numbers the next answers to drop or keep. */
+function unlisted<Q>(request: number): Live<Q> {
+  return {
+    request,
+    query: null,
+    firstInFlight: false,
+    moreInFlight: false,
+    index: 0,
+    listed: 0,
+    hasMore: false,
+  };
+}
+
 /**
  * A paged list read from the server. The latest reload wins: a reload while another reload or
  * a further page is on its way drops their answers; a further page asked while a page is on
@@ -86,15 +99,7 @@ export function useRemoteList<Q, T>(
   const [answered, setAnswered] = useState(false);
   const [listings, setListings] = useState(0);
   // The guards read this at once; the state above only draws.
-  const live = useRef<Live<Q>>({
-    request: 0,
-    query: null,
-    firstInFlight: false,
-    moreInFlight: false,
-    index: 0,
-    listed: 0,
-    hasMore: false,
-  });
+  const live = useRef<Live<Q>>(unlisted(0));
 
   const reload = useCallback(
     async (query: Q) => {
@@ -167,15 +172,7 @@ export function useRemoteList<Q, T>(
   }, [failureText, fetch, shown]);
 
   const clear = useCallback(() => {
-    live.current = {
-      request: live.current.request + 1,
-      query: null,
-      firstInFlight: false,
-      moreInFlight: false,
-      index: 0,
-      listed: 0,
-      hasMore: false,
-    };
+    live.current = unlisted(live.current.request + 1);
     setItems([]);
     setLoading(false);
     setLoadingMore(false);
